@@ -1,0 +1,30 @@
+import { InjectionToken } from '@angular/core';
+
+/** Build-time settings; one record for the whole program, chosen by the build target. */
+export interface Environment {
+  /** Identity server; the token endpoint is `connect/token` under it. */
+  baseUrl: string;
+  /** REST interface; only requests under it carry the bearer header. */
+  baseApi: string;
+  /** Web site: template icons and the password-reminder page. */
+  baseWeb: string;
+  /** True for the phone build; false selects the browser substitutes. */
+  native: boolean;
+  production: boolean;
+  /** Name of the persistent key-value store. */
+  storageName: string;
+  /** Local database file name, without ".db". */
+  dbName: string;
+  notifications: {
+    hubName: string;
+    hubConnectionString: string;
+  };
+  /** Agreed with the identity server: prefixed to the company id in the company-switch password. */
+  companySwitchSecret: string;
+  appPackageId: string;
+  appDisplayName: string;
+  /** Android icon resource of push notifications. */
+  pushIcon: string;
+}
+
+export const ENVIRONMENT = new InjectionToken<Environment>('Environment');

@@ -1,0 +1,21 @@
+import { Environment } from './environment';
+import { secrets } from './secrets';
+
+/** Phone target (Android and iOS). `secrets.ts` is written from environment variables at build time. */
+export const environment: Environment = {
+  baseUrl: 'https://identity.inspecciones.example/',
+  baseApi: 'https://api.inspecciones.example/api/',
+  baseWeb: 'https://inspecciones.example/',
+  native: true,
+  production: true,
+  storageName: '__inspecciones',
+  dbName: 'inspecciones',
+  notifications: {
+    hubName: secrets.hubName,
+    hubConnectionString: secrets.hubConnectionString,
+  },
+  companySwitchSecret: secrets.companySwitchSecret,
+  appPackageId: 'ar.com.inspecciones.app',
+  appDisplayName: 'Inspecciones',
+  pushIcon: 'ic_stat_notification',
+};

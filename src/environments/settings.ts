@@ -1,0 +1,24 @@
+import { Environment } from './environment';
+
+/**
+ * Demo and development target: the reference server on the same origin. The secrets here are
+ * the demo's own harmless values, which the reference server shares.
+ */
+export const environment: Environment = {
+  baseUrl: '/identity/',
+  baseApi: '/api/',
+  baseWeb: '/web/',
+  native: false,
+  production: true,
+  storageName: '__inspecciones',
+  dbName: 'inspecciones',
+  notifications: {
+    hubName: 'inspecciones-demo',
+    hubConnectionString:
+      'Endpoint=sb://localhost/;SharedAccessKeyName=DefaultListenSharedAccessSignature;SharedAccessKey=ZGVtby1vbmx5LWh1Yi1rZXk=',
+  },
+  companySwitchSecret: 'demo-cambio-empresa-',
+  appPackageId: 'ar.com.inspecciones.app',
+  appDisplayName: 'Inspecciones',
+  pushIcon: 'ic_stat_notification',
+};

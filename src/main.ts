@@ -1,6 +1,56 @@
+import { registerLocaleData } from '@angular/common';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import localeEsAr from '@angular/common/locales/es-AR';
+import { enableProdMode, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { provideRouter } from '@angular/router';
+import { CapacitorSQLite } from '@capacitor-community/sqlite';
+import { Capacitor } from '@capacitor/core';
+import { provideIonicAngular } from '@ionic/angular/standalone';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+import { AppShell } from './app/device/app-shell';
+import { AppVersion } from './app/device/app-version';
+import { BarcodeScanner } from './app/device/barcode-scanner';
+import { BrowserAppShell } from './app/device/browser-app-shell';
+import { CapacitorAppShell } from './app/device/capacitor-app-shell';
+import { CapacitorAppVersion } from './app/device/capacitor-app-version';
+import { CapacitorBarcodeScanner } from './app/device/capacitor-barcode-scanner';
+import { KeyValueStore } from './app/device/key-value-store';
+import { PreferencesKeyValueStore } from './app/device/preferences-key-value-store';
+import { AppRoot } from './app/shell/app-root';
+import { appRoutes } from './app/shell/app-routes';
+import { BrowserAppVersion } from './app/shell/browser-app-version';
+import { BrowserBarcodeScanner } from './app/shell/browser-barcode-scanner';
+import { CapacitorSqlRunner } from './app/storage/capacitor-sql-runner';
+import { SqlRunner } from './app/storage/sql-runner';
+import { createBrowserSqlRunner } from './app/storage/worker-sql-runner';
+import { ENVIRONMENT } from './environments/environment';
+import { environment } from './environments/settings';
+
+if (environment.production) {
+  enableProdMode();
+}
+registerLocaleData(localeEsAr);
+
+// The phone shell's facilities follow the platform actually running; the app-version facility
+// and the QR scanner follow the build's `native` setting.
+const insidePhoneShell = Capacitor.isNativePlatform();
+
+bootstrapApplication(AppRoot, {
+  providers: [
+    { provide: ENVIRONMENT, useValue: environment },
+    { provide: LOCALE_ID, useValue: 'es-AR' },
+    provideZonelessChangeDetection(),
+    provideIonicAngular({ backButtonText: 'Atrás', innerHTMLTemplatesEnabled: false }),
+    provideRouter(appRoutes),
+    provideHttpClient(withFetch()),
+    { provide: KeyValueStore, useFactory: () => new PreferencesKeyValueStore(environment.storageName) },
+    {
+      provide: SqlRunner,
+      useFactory: () => (insidePhoneShell ? new CapacitorSqlRunner(CapacitorSQLite) : createBrowserSqlRunner()),
+    },
+    { provide: AppShell, useClass: insidePhoneShell ? CapacitorAppShell : BrowserAppShell },
+    { provide: AppVersion, useClass: environment.native ? CapacitorAppVersion : BrowserAppVersion },
+    { provide: BarcodeScanner, useClass: environment.native ? CapacitorBarcodeScanner : BrowserBarcodeScanner },
+  ],
+}).catch((error: unknown) => console.error(error));

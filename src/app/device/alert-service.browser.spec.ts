@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+
+import { AlertService } from './alert-service';
+
+// Real Ionic overlays in a real browser: the queue must show one toast at a time, in order.
+
+function visibleToasts(): string[] {
+  return [...document.querySelectorAll('ion-toast')]
+    .filter((toast) => !toast.classList.contains('overlay-hidden'))
+    .map((toast) => (toast as HTMLIonToastElement).message as string);
+}
+
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = performance.now();
+  while (!condition()) {
+    if (performance.now() - start > timeoutMs) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+function closeButtonOf(message: string): HTMLButtonElement {
+  const toast = [...document.querySelectorAll('ion-toast')].find((t) => t.message === message)!;
+  return toast.shadowRoot!.querySelector('button.toast-button-cancel') as HTMLButtonElement;
+}
+
+describe('AlertService toast queue (browser)', () => {
+  let alerts: AlertService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    alerts = TestBed.inject(AlertService);
+  });
+
+  afterEach(async () => {
+    for (const toast of document.querySelectorAll('ion-toast')) await toast.dismiss().catch(() => undefined);
+  });
+
+  it('shows three toasts one after another, in order, and "Cerrar" shows the next at once', async () => {
+    await alerts.presentToastSinConexion();
+    await alerts.presentToast('segundo', 'success');
+    await alerts.presentToast('tercero', 'warning');
+
+    await until(() => visibleToasts().length === 1);
+    expect(visibleToasts()).toEqual(['No tiene conexión a internet']);
+
+    const started = performance.now();
+    closeButtonOf('No tiene conexión a internet').click();
+    await until(() => visibleToasts()[0] === 'segundo');
+    expect(performance.now() - started).toBeLessThan(1000);
+    expect(visibleToasts()).toEqual(['segundo']);
+
+    closeButtonOf('segundo').click();
+    await until(() => visibleToasts()[0] === 'tercero');
+    expect(visibleToasts()).toEqual(['tercero']);
+  });
+
+  it('closes a toast by itself after 3000 ms and then shows the next', async () => {
+    await alerts.presentToast('primero', 'dark');
+    await alerts.presentToast('después', 'danger');
+    await until(() => visibleToasts()[0] === 'primero');
+    const shown = performance.now();
+    await until(() => visibleToasts()[0] === 'después', 6000);
+    expect(performance.now() - shown).toBeGreaterThan(2800);
+  });
+
+  it('gives the toast its colour, position and a "Cerrar" button with the cancel role', async () => {
+    await alerts.presentToast('hola', 'warning');
+    const toast = document.querySelector('ion-toast')!;
+    expect([toast.color, toast.position, toast.duration]).toEqual(['warning', 'bottom', 3000]);
+    expect(toast.buttons).toEqual([{ text: 'Cerrar', role: 'cancel' }]);
+  });
+
+  it('keeps a progress overlay until its caller closes it while toasts take their turns', async () => {
+    const loading = await alerts.presentLoading('Enviando...');
+    await alerts.presentToast('aviso', 'dark');
+    await until(() => visibleToasts()[0] === 'aviso');
+    expect(document.querySelector('ion-loading')?.message).toBe('Enviando...');
+    await loading.dismiss();
+    await until(() => document.querySelector('ion-loading') === null);
+  });
+});

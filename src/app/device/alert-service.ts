@@ -1,0 +1,66 @@
+import { inject, Injectable } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
+
+/** The colours the program gives its toasts. */
+export type ToastColor = 'success' | 'warning' | 'danger' | 'dark';
+
+export const SIN_CONEXION = 'No tiene conexión a internet';
+
+type Toast = HTMLIonToastElement;
+
+/**
+ * The one place through which the program tells the user something. Toasts are queued so that
+ * only one is on screen at a time, in the order in which they were requested.
+ */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly pendingToasts: Toast[] = [];
+
+  async presentToast(message: string, color: ToastColor): Promise<void> {
+    const toast = await this.toasts.create({
+      message,
+      color,
+      duration: 3000,
+      position: 'bottom',
+      buttons: [{ text: 'Cerrar', role: 'cancel' }],
+    });
+    void toast.onDidDismiss().then(() => {
+      this.pendingToasts.shift();
+      if (this.pendingToasts.length > 0) {
+        this.showToast();
+      }
+    });
+    this.addToPendingToasts(toast);
+  }
+
+  presentToastSinConexion(): Promise<void> {
+    return this.presentToast(SIN_CONEXION, 'danger');
+  }
+
+  async presentAlert(header: string, message: string): Promise<void> {
+    const alert = await this.alerts.create({ header, message, buttons: ['Cerrar'] });
+    await alert.present();
+  }
+
+  /** Shows a progress overlay; the caller closes it with `dismiss` on the answer. */
+  async presentLoading(message: string): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadings.create({ message, spinner: 'bubbles' });
+    await loading.present();
+    return loading;
+  }
+
+  addToPendingToasts(toast: Toast): void {
+    this.pendingToasts.push(toast);
+    if (this.pendingToasts.length === 1) {
+      this.showToast();
+    }
+  }
+
+  showToast(): void {
+    const first = this.pendingToasts[0];
+    first?.present().catch((error: unknown) => console.error('No se pudo mostrar el aviso:', error));
+  }
+}

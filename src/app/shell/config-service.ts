@@ -1,0 +1,101 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { ENVIRONMENT } from '../../environments/environment';
+import { AlertService } from '../device/alert-service';
+import { AppVersion } from '../device/app-version';
+import { KeyValueStore } from '../device/key-value-store';
+import { NetworkService } from '../device/network-service';
+import { ConfiguracionEtiqueta } from './configuracion-etiqueta';
+import { serverPath } from './server-path';
+import { APP_VERSION } from './storage-keys';
+
+/**
+ * Checks the installed version against the server, notices that the program was updated on the
+ * phone, and holds the words a company gives its business units and work areas.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConfigService {
+  etiquetaUnidadNegocio = 'Establecimiento';
+  etiquetaAreaTrabajo = 'Área';
+
+  private readonly http = inject(HttpClient);
+  private readonly api = serverPath(inject(ENVIRONMENT).baseApi);
+  private readonly alerts = inject(AlertService);
+  private readonly appVersion = inject(AppVersion);
+  private readonly store = inject(KeyValueStore);
+  private readonly network = inject(NetworkService);
+
+  /** True when this version may be used, or when the check was impossible. */
+  async checkAppVersion(showToasts = true): Promise<boolean> {
+    if (!this.network.isOnline()) {
+      if (showToasts) {
+        await this.alerts.presentToast(
+          'Sin conexión a internet. No se puede validar la versión de la aplicación',
+          'dark',
+        );
+      }
+      return true;
+    }
+    try {
+      const version = await this.appVersion.getVersionNumber();
+      const accepted = await firstValueFrom(
+        this.http.get(this.api`version/${version}`, { responseType: 'text' }),
+      );
+      return parsesAsAccepted(accepted);
+    } catch {
+      if (showToasts) {
+        await this.alerts.presentToast('No se pudo validar la versión de la aplicación', 'dark');
+      }
+      return true;
+    }
+  }
+
+  /** True exactly once after the installed version number changed. */
+  async newVersionDetected(): Promise<boolean> {
+    const installed = await this.appVersion.getVersionNumber();
+    const stored = await this.store.get<string>(APP_VERSION);
+    if (stored === null) {
+      await this.store.set(APP_VERSION, installed);
+      return false;
+    }
+    if (stored === installed) {
+      return false;
+    }
+    await this.store.set(APP_VERSION, installed);
+    return true;
+  }
+
+  /** Applies the entries of one company, or of every company when `empresaId` is 0. */
+  updateEtiquetas(etiquetas: readonly ConfiguracionEtiqueta[], empresaId: number): void {
+    for (const etiqueta of etiquetas) {
+      if (empresaId === 0 || etiqueta.EmpresaId === empresaId) {
+        this.actualizarEtiquetas(etiqueta);
+      }
+    }
+  }
+
+  actualizarEtiquetas(etiqueta: ConfiguracionEtiqueta): void {
+    switch (etiqueta.TipoEtiqueta?.Descripcion) {
+      case 'Establecimiento':
+        this.etiquetaUnidadNegocio = etiqueta.Valor;
+        break;
+      case 'Área':
+        this.etiquetaAreaTrabajo = etiqueta.Valor;
+        break;
+    }
+  }
+}
+
+/**
+ * Only the JSON literal true accepts the version; false, null, 0, an empty body and a body that
+ * is not JSON all mean "not accepted".
+ */
+function parsesAsAccepted(body: string): boolean {
+  try {
+    return JSON.parse(body) === true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,99 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+
+import { isInsertStatement, SqlRow, SqlStatement, SqlValue } from './result-set';
+import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+
+// The browser's SQLite: sqlite-wasm on the origin-private file system through the SAH-pool VFS,
+// whose writes reach storage synchronously, so a statement's commit is durable when answered.
+
+let db: Database | undefined;
+let lastInsertRowid: () => number = () => 0;
+
+// Requests are handled one after the other, in the order they arrive.
+let queue: Promise<void> = Promise.resolve();
+
+addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  queue = queue.then(() => handle(request)).then(
+    (response) => postMessage(response),
+    (error: unknown) => postMessage({ id: request.id, ok: false, error: describe(error) } satisfies WorkerResponse),
+  );
+});
+
+async function handle(request: WorkerRequest): Promise<WorkerResponse> {
+  switch (request.kind) {
+    case 'open':
+      await open(request.name);
+      return { id: request.id, ok: true };
+    case 'run':
+      return { id: request.id, ok: true, ...run(request.sql, request.params) };
+    case 'batch':
+      runBatch(request.statements);
+      return { id: request.id, ok: true };
+  }
+}
+
+async function open(name: string): Promise<void> {
+  if (db) {
+    return;
+  }
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    throw new Error(
+      'Este navegador no ofrece almacenamiento privado de archivos (OPFS); la base de datos local no puede abrirse.',
+    );
+  }
+  // Only one tab may hold the files; a second one must say so rather than fail obscurely.
+  if (!(await holdLock(`inspecciones-db:${name}`))) {
+    throw new Error(
+      'La aplicación ya está abierta en otra pestaña de este navegador; ciérrela para usarla aquí.',
+    );
+  }
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'inspecciones-sahpool' });
+  db = new pool.OpfsSAHPoolDb(`/${name}.db`);
+  db.exec('PRAGMA foreign_keys = OFF');
+  const handle = db;
+  lastInsertRowid = () => Number(sqlite3.capi.sqlite3_last_insert_rowid(handle));
+}
+
+function holdLock(lockName: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    void navigator.locks.request(lockName, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      // Held for the life of this worker.
+      return lock ? new Promise<void>(() => undefined) : undefined;
+    });
+  });
+}
+
+function run(sql: string, params: readonly SqlValue[]): { rows: SqlRow[]; insertId?: number } {
+  const database = opened();
+  const rows = database.exec({
+    sql,
+    bind: params.length ? [...params] : undefined,
+    returnValue: 'resultRows',
+    rowMode: 'object',
+  }) as SqlRow[];
+  const changed = database.changes() > 0;
+  return isInsertStatement(sql) && changed ? { rows, insertId: lastInsertRowid() } : { rows };
+}
+
+function runBatch(statements: readonly SqlStatement[]): void {
+  opened().transaction((database) => {
+    for (const { sql, params } of statements) {
+      database.exec({ sql, bind: params?.length ? [...params] : undefined });
+    }
+  });
+}
+
+function opened(): Database {
+  if (!db) {
+    throw new Error('La base de datos local no está abierta');
+  }
+  return db;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,76 @@
+import { resultSetOf, ResultSet, SqlStatement, SqlValue } from './result-set';
+import { SqlRunner } from './sql-runner';
+import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+
+type Pending = { resolve: (response: WorkerResponse & { ok: true }) => void; reject: (error: Error) => void };
+type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
+
+/** The browser's SQL runner: SQLite in a dedicated worker, on the origin-private file system. */
+export class WorkerSqlRunner extends SqlRunner {
+  private worker?: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly createWorker: () => Worker) {
+    super();
+  }
+
+  override async open(name: string): Promise<void> {
+    await this.send({ kind: 'open', name });
+  }
+
+  override async run(sql: string, params: readonly SqlValue[]): Promise<ResultSet> {
+    const answer = await this.send({ kind: 'run', sql, params });
+    return resultSetOf(answer.rows ?? [], answer.insertId);
+  }
+
+  override async runBatch(statements: readonly SqlStatement[]): Promise<void> {
+    await this.send({ kind: 'batch', statements });
+  }
+
+  private send(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerResponse & { ok: true }> {
+    const worker = this.started();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  private started(): Worker {
+    if (!this.worker) {
+      const worker = this.createWorker();
+      worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => this.settle(event.data));
+      worker.addEventListener('error', (event) => this.failAll(event.message || 'el proceso de la base de datos falló'));
+      this.worker = worker;
+    }
+    return this.worker;
+  }
+
+  private settle(response: WorkerResponse): void {
+    const waiting = this.pending.get(response.id);
+    if (!waiting) {
+      return;
+    }
+    this.pending.delete(response.id);
+    if (response.ok) {
+      waiting.resolve(response);
+    } else {
+      waiting.reject(new Error(response.error));
+    }
+  }
+
+  private failAll(message: string): void {
+    for (const waiting of this.pending.values()) {
+      waiting.reject(new Error(message));
+    }
+    this.pending.clear();
+  }
+}
+
+/** The app's worker; the literal `new Worker(new URL(...))` is what the build bundles. */
+export function createBrowserSqlRunner(): WorkerSqlRunner {
+  return new WorkerSqlRunner(
+    () => new Worker(new URL('./sqlite-worker', import.meta.url), { type: 'module' }),
+  );
+}

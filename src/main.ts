@@ -44,13 +44,20 @@ bootstrapApplication(AppRoot, {
     provideIonicAngular({ backButtonText: 'Atrás', innerHTMLTemplatesEnabled: false }),
     provideRouter(appRoutes),
     provideHttpClient(withFetch()),
-    { provide: KeyValueStore, useFactory: () => new PreferencesKeyValueStore(environment.storageName) },
+    {
+      provide: KeyValueStore,
+      useFactory: () => new PreferencesKeyValueStore(environment.storageName),
+    },
     {
       provide: SqlRunner,
-      useFactory: () => (insidePhoneShell ? new CapacitorSqlRunner(CapacitorSQLite) : createBrowserSqlRunner()),
+      useFactory: () =>
+        insidePhoneShell ? new CapacitorSqlRunner(CapacitorSQLite) : createBrowserSqlRunner(),
     },
     { provide: AppShell, useClass: insidePhoneShell ? CapacitorAppShell : BrowserAppShell },
     { provide: AppVersion, useClass: environment.native ? CapacitorAppVersion : BrowserAppVersion },
-    { provide: BarcodeScanner, useClass: environment.native ? CapacitorBarcodeScanner : BrowserBarcodeScanner },
+    {
+      provide: BarcodeScanner,
+      useClass: environment.native ? CapacitorBarcodeScanner : BrowserBarcodeScanner,
+    },
   ],
 }).catch((error: unknown) => console.error(error));

@@ -1,3 +1,4 @@
+import { appIdentity } from './app-identity';
 import { Environment } from './environment';
 import { secrets } from './secrets';
 
@@ -15,7 +16,6 @@ export const environment: Environment = {
     hubConnectionString: secrets.hubConnectionString,
   },
   companySwitchSecret: secrets.companySwitchSecret,
-  appPackageId: 'ar.com.inspecciones.app',
-  appDisplayName: 'Inspecciones',
+  ...appIdentity,
   pushIcon: 'ic_stat_notification',
 };

@@ -1,3 +1,4 @@
+import { appIdentity } from './app-identity';
 import { Environment } from './environment';
 
 /**
@@ -18,7 +19,6 @@ export const environment: Environment = {
       'Endpoint=sb://localhost/;SharedAccessKeyName=DefaultListenSharedAccessSignature;SharedAccessKey=ZGVtby1vbmx5LWh1Yi1rZXk=',
   },
   companySwitchSecret: 'demo-cambio-empresa-',
-  appPackageId: 'ar.com.inspecciones.app',
-  appDisplayName: 'Inspecciones',
+  ...appIdentity,
   pushIcon: 'ic_stat_notification',
 };

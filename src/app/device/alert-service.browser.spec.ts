@@ -33,7 +33,8 @@ describe('AlertService toast queue (browser)', () => {
   });
 
   afterEach(async () => {
-    for (const toast of document.querySelectorAll('ion-toast')) await toast.dismiss().catch(() => undefined);
+    for (const toast of document.querySelectorAll('ion-toast'))
+      await toast.dismiss().catch(() => undefined);
   });
 
   it('shows three toasts one after another, in order, and "Cerrar" shows the next at once', async () => {

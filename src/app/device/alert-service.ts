@@ -61,6 +61,8 @@ export class AlertService {
 
   showToast(): void {
     const first = this.pendingToasts[0];
-    first?.present().catch((error: unknown) => console.error('No se pudo mostrar el aviso:', error));
+    first
+      ?.present()
+      .catch((error: unknown) => console.error('No se pudo mostrar el aviso:', error));
   }
 }

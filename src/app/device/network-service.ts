@@ -1,17 +1,24 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Network } from '@capacitor/network';
 
-type NetworkApi = Pick<typeof Network, 'getStatus' | 'addListener'>;
+export type NetworkApi = Pick<typeof Network, 'getStatus' | 'addListener'>;
+
+/** The network plugin; tests put a fake in its place. */
+export const NETWORK_API = new InjectionToken<NetworkApi>('NetworkApi', {
+  providedIn: 'root',
+  factory: () => Network,
+});
 
 /**
  * Whether a connection is available, answered at once: the plugin's events keep the status
  * current, so callers may ask before every operation that needs the server.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new NetworkService(Network) })
+@Injectable({ providedIn: 'root' })
 export class NetworkService {
   private online = typeof navigator === 'undefined' ? true : navigator.onLine;
 
-  constructor(network: NetworkApi) {
+  constructor() {
+    const network = inject(NETWORK_API);
     let changed = false;
     void network.addListener('networkStatusChange', (status) => {
       changed = true;

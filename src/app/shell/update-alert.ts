@@ -21,7 +21,8 @@ export class UpdateAlert {
         { text: 'Cerrar', role: 'cancel', cssClass: 'secondary', handler: () => this.shell.exit() },
         {
           text: android ? 'Play Store' : 'App Store',
-          handler: () => void this.openStore(android ? `market://details?id=${this.appPackageId}` : ''),
+          handler: () =>
+            void this.openStore(android ? `market://details?id=${this.appPackageId}` : ''),
         },
       ],
     });

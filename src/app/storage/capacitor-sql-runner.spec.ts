@@ -36,11 +36,15 @@ function fakePlugin(options: { iosHeader?: boolean } = {}) {
       return { changes: { changes: 0 } };
     },
     async query({ database, statement, values }) {
-      const rows = db(database).prepare(statement!).all(...(values ?? []));
+      const rows = db(database)
+        .prepare(statement!)
+        .all(...(values ?? []));
       return { values: options.iosHeader ? [{ ios_columns: ['x'] }, ...rows] : rows };
     },
     async run({ database, statement, values }) {
-      const info = db(database).prepare(statement!).run(...(values ?? []));
+      const info = db(database)
+        .prepare(statement!)
+        .run(...(values ?? []));
       return { changes: { changes: info.changes, lastId: Number(info.lastInsertRowid) } };
     },
     async executeSet({ database, set }) {
@@ -60,8 +64,12 @@ describe('CapacitorSqlRunner', () => {
     await new CapacitorSqlRunner(plugin).open('inspecciones');
     await new CapacitorSqlRunner(plugin).open('inspecciones');
     expect(calls).toEqual([
-      'consistency', 'create inspecciones', 'open inspecciones',
-      'consistency', 'create inspecciones', 'open inspecciones',
+      'consistency',
+      'create inspecciones',
+      'open inspecciones',
+      'consistency',
+      'create inspecciones',
+      'open inspecciones',
     ]);
   });
 
@@ -70,7 +78,9 @@ describe('CapacitorSqlRunner', () => {
     await runner.open('db');
     await runner.run('CREATE TABLE p (id INTEGER PRIMARY KEY)', []);
     await runner.run('CREATE TABLE c (id INTEGER PRIMARY KEY, p_id INTEGER REFERENCES p(id))', []);
-    await expect(runner.run('INSERT INTO c (p_id) VALUES (?)', [42])).resolves.toMatchObject({ insertId: 1 });
+    await expect(runner.run('INSERT INTO c (p_id) VALUES (?)', [42])).resolves.toMatchObject({
+      insertId: 1,
+    });
   });
 
   it.each([false, true])('answers rows of a query in order (iOS header: %s)', async (iosHeader) => {
@@ -79,7 +89,11 @@ describe('CapacitorSqlRunner', () => {
     await runner.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)', []);
     await runner.run('INSERT INTO t (name) VALUES (?), (?)', ["a'b", 'c%']);
     const result = await runner.run('SELECT name FROM t ORDER BY id', []);
-    expect([result.rows.length, result.rows.item(0), result.rows.item(1)]).toEqual([2, { name: "a'b" }, { name: 'c%' }]);
+    expect([result.rows.length, result.rows.item(0), result.rows.item(1)]).toEqual([
+      2,
+      { name: "a'b" },
+      { name: 'c%' },
+    ]);
   });
 
   it('reports the new id after an INSERT only', async () => {
@@ -106,6 +120,8 @@ describe('CapacitorSqlRunner', () => {
   });
 
   it('refuses statements before open', async () => {
-    await expect(new CapacitorSqlRunner(fakePlugin().plugin).run('SELECT 1', [])).rejects.toThrow('no está abierta');
+    await expect(new CapacitorSqlRunner(fakePlugin().plugin).run('SELECT 1', [])).rejects.toThrow(
+      'no está abierta',
+    );
   });
 });

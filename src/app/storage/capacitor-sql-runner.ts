@@ -1,11 +1,25 @@
 import type { CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 
-import { isInsertStatement, isReadStatement, resultSetOf, ResultSet, SqlRow, SqlStatement, SqlValue } from './result-set';
+import {
+  isInsertStatement,
+  isReadStatement,
+  resultSetOf,
+  ResultSet,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './result-set';
 import { SqlRunner } from './sql-runner';
 
 export type SqlitePlugin = Pick<
   CapacitorSQLitePlugin,
-  'checkConnectionsConsistency' | 'createConnection' | 'open' | 'execute' | 'run' | 'query' | 'executeSet'
+  | 'checkConnectionsConsistency'
+  | 'createConnection'
+  | 'open'
+  | 'execute'
+  | 'run'
+  | 'query'
+  | 'executeSet'
 >;
 
 /** The phone's SQL runner, on the Capacitor SQLite plugin. */
@@ -39,7 +53,12 @@ export class CapacitorSqlRunner extends SqlRunner {
   override async run(sql: string, params: readonly SqlValue[]): Promise<ResultSet> {
     const database = this.opened();
     if (isReadStatement(sql)) {
-      const answer = await this.plugin.query({ database, statement: sql, values: [...params], readonly: false });
+      const answer = await this.plugin.query({
+        database,
+        statement: sql,
+        values: [...params],
+        readonly: false,
+      });
       return resultSetOf(withoutColumnHeader(answer.values ?? []));
     }
     const answer = await this.plugin.run({
@@ -50,7 +69,10 @@ export class CapacitorSqlRunner extends SqlRunner {
       readonly: false,
     });
     const changes = answer.changes?.changes ?? 0;
-    return resultSetOf([], isInsertStatement(sql) && changes > 0 ? answer.changes?.lastId : undefined);
+    return resultSetOf(
+      [],
+      isInsertStatement(sql) && changes > 0 ? answer.changes?.lastId : undefined,
+    );
   }
 
   override async runBatch(statements: readonly SqlStatement[]): Promise<void> {
@@ -59,7 +81,10 @@ export class CapacitorSqlRunner extends SqlRunner {
     }
     await this.plugin.executeSet({
       database: this.opened(),
-      set: statements.map(({ sql, params }) => ({ statement: sql, values: params ? [...params] : [] })),
+      set: statements.map(({ sql, params }) => ({
+        statement: sql,
+        values: params ? [...params] : [],
+      })),
       transaction: true,
       readonly: false,
     });

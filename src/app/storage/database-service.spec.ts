@@ -45,14 +45,20 @@ describe('DatabaseService', () => {
 
   describe('start-up', () => {
     it('creates all thirteen tables, and a second start keeps every row', async () => {
-      await db.insert(CARGO, ['id', 'descripcion', 'empresa_id', 'activo'], [7, 'Supervisor', 99, 1]);
+      await db.insert(
+        CARGO,
+        ['id', 'descripcion', 'empresa_id', 'activo'],
+        [7, 'Supervisor', 99, 1],
+      );
       runner.close();
 
       const again = new NodeSqlRunner(folder);
       const second = startDatabase(again);
       await second.initDatabase();
       const tables = second.getAll(
-        await second.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"),
+        await second.query(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+        ),
       );
       const rows = second.getAll(await second.query(`SELECT * FROM ${CARGO}`));
       again.close();
@@ -79,8 +85,17 @@ describe('DatabaseService', () => {
   describe('batches', () => {
     it('runs nothing until commit, then everything in order', async () => {
       const batch = db.initTransaction();
-      await db.insert(TIPO_PERSONAL, ['id', 'descripcion', 'empresa_id', 'activo'], [1, 'Visita', 1, 1], batch);
-      await db.query(`UPDATE ${TIPO_PERSONAL} SET descripcion = ? WHERE id = ?`, ['Proveedor', 1], batch);
+      await db.insert(
+        TIPO_PERSONAL,
+        ['id', 'descripcion', 'empresa_id', 'activo'],
+        [1, 'Visita', 1, 1],
+        batch,
+      );
+      await db.query(
+        `UPDATE ${TIPO_PERSONAL} SET descripcion = ? WHERE id = ?`,
+        ['Proveedor', 1],
+        batch,
+      );
       expect(await count(TIPO_PERSONAL)).toBe(0);
 
       await batch.commit();
@@ -92,8 +107,15 @@ describe('DatabaseService', () => {
 
     it('queues an invalid statement without complaint and rolls back the whole batch at commit', async () => {
       const batch = db.initTransaction();
-      await db.insert(TIPO_PERSONAL, ['id', 'descripcion', 'empresa_id', 'activo'], [1, 'Visita', 1, 1], batch);
-      await expect(db.query('INSERT INTO no_such_table VALUES (1)', [], batch)).resolves.toBeUndefined();
+      await db.insert(
+        TIPO_PERSONAL,
+        ['id', 'descripcion', 'empresa_id', 'activo'],
+        [1, 'Visita', 1, 1],
+        batch,
+      );
+      await expect(
+        db.query('INSERT INTO no_such_table VALUES (1)', [], batch),
+      ).resolves.toBeUndefined();
 
       await expect(batch.commit()).rejects.toThrow(/no such table/);
       expect(await count(TIPO_PERSONAL)).toBe(0);
@@ -106,7 +128,10 @@ describe('DatabaseService', () => {
     it.each([
       ['commit after commit', (b: ReturnType<DatabaseService['initTransaction']>) => b.commit()],
       ['abort after commit', (b: ReturnType<DatabaseService['initTransaction']>) => b.abort()],
-      ['query after commit', (b: ReturnType<DatabaseService['initTransaction']>) => db.query('SELECT 1', [], b)],
+      [
+        'query after commit',
+        (b: ReturnType<DatabaseService['initTransaction']>) => db.query('SELECT 1', [], b),
+      ],
     ])('fails with "Invalid state" on %s', async (_, use) => {
       const batch = db.initTransaction();
       await batch.commit();
@@ -115,7 +140,12 @@ describe('DatabaseService', () => {
 
     it('fails with "Invalid state" on any use after abort, and abort ran nothing', async () => {
       const batch = db.initTransaction();
-      await db.insert(TIPO_PERSONAL, ['id', 'descripcion', 'empresa_id', 'activo'], [1, 'Visita', 1, 1], batch);
+      await db.insert(
+        TIPO_PERSONAL,
+        ['id', 'descripcion', 'empresa_id', 'activo'],
+        [1, 'Visita', 1, 1],
+        batch,
+      );
       await batch.abort();
       expect(() => batch.executeStatement('SELECT 1')).toThrow(INVALID_STATE);
       await expect(batch.commit()).rejects.toThrow(INVALID_STATE);
@@ -125,7 +155,12 @@ describe('DatabaseService', () => {
 
     it('a statement run at once while a batch is open does not see the queued rows', async () => {
       const batch = db.initTransaction();
-      await db.insert(TIPO_PERSONAL, ['id', 'descripcion', 'empresa_id', 'activo'], [1, 'Visita', 1, 1], batch);
+      await db.insert(
+        TIPO_PERSONAL,
+        ['id', 'descripcion', 'empresa_id', 'activo'],
+        [1, 'Visita', 1, 1],
+        batch,
+      );
       expect(await count(TIPO_PERSONAL)).toBe(0);
       await batch.commit();
       expect(await count(TIPO_PERSONAL)).toBe(1);
@@ -136,7 +171,11 @@ describe('DatabaseService', () => {
     it.each(['es_contratista', 'activo'])('rejects 2 in the BOOLEAN column %s', async (column) => {
       const values = { es_contratista: 0, activo: 1, [column]: 2 };
       await expect(
-        db.insert(EMPRESA, ['razon_social', 'es_contratista', 'activo'], ['ACME', values.es_contratista, values.activo]),
+        db.insert(
+          EMPRESA,
+          ['razon_social', 'es_contratista', 'activo'],
+          ['ACME', values.es_contratista, values.activo],
+        ),
       ).rejects.toThrow(/CHECK constraint failed/);
     });
 
@@ -149,17 +188,34 @@ describe('DatabaseService', () => {
 
     it('binds quotes, percent signs and statement text as plain values', async () => {
       const hostile = "O'Brien 100% '); DROP TABLE empresa; --";
-      const inserted = await db.insert(EMPRESA, ['razon_social', 'es_contratista', 'activo'], [hostile, 0, 1]);
-      const found = await db.query(`SELECT razon_social FROM ${EMPRESA} WHERE razon_social LIKE ? ESCAPE '!'`, ['%100!%%']);
+      const inserted = await db.insert(
+        EMPRESA,
+        ['razon_social', 'es_contratista', 'activo'],
+        [hostile, 0, 1],
+      );
+      const found = await db.query(
+        `SELECT razon_social FROM ${EMPRESA} WHERE razon_social LIKE ? ESCAPE '!'`,
+        ['%100!%%'],
+      );
 
       expect(inserted.insertId).toBe(1);
-      expect(db.getAll(await db.query(`SELECT razon_social FROM ${EMPRESA}`))).toEqual([{ razon_social: hostile }]);
+      expect(db.getAll(await db.query(`SELECT razon_social FROM ${EMPRESA}`))).toEqual([
+        { razon_social: hostile },
+      ]);
       expect(found.rows.length).toBe(1);
     });
 
     it('gives each inserted row the id SQLite assigned, and none after an UPDATE', async () => {
-      const first = await db.insert(INSPECCION, ['formulario', 'fecha_alta', 'sincronizado'], ['{}', '2026-12-22', 0]);
-      const second = await db.insert(INSPECCION, ['formulario', 'fecha_alta', 'sincronizado'], ['{}', '2026-12-22', 0]);
+      const first = await db.insert(
+        INSPECCION,
+        ['formulario', 'fecha_alta', 'sincronizado'],
+        ['{}', '2026-12-22', 0],
+      );
+      const second = await db.insert(
+        INSPECCION,
+        ['formulario', 'fecha_alta', 'sincronizado'],
+        ['{}', '2026-12-22', 0],
+      );
       const update = await db.query(`UPDATE ${INSPECCION} SET sincronizado = 1 WHERE id = ?`, [1]);
       expect([first.insertId, second.insertId, update.insertId]).toEqual([1, 2, undefined]);
     });
@@ -167,7 +223,11 @@ describe('DatabaseService', () => {
     it('insertOrReplace of an existing id leaves one row holding only the new values', async () => {
       const columns = ['id', 'cuit', 'razon_social', 'rubro', 'es_contratista', 'activo'];
       await db.insertOrReplace(EMPRESA, columns, [3, '30-1', 'Vieja', 'Minería', 1, 1]);
-      await db.insertOrReplace(EMPRESA, ['id', 'razon_social', 'es_contratista', 'activo'], [3, 'Nueva', 0, 0]);
+      await db.insertOrReplace(
+        EMPRESA,
+        ['id', 'razon_social', 'es_contratista', 'activo'],
+        [3, 'Nueva', 0, 0],
+      );
       expect(db.getAll(await db.query(`SELECT * FROM ${EMPRESA}`))).toEqual([
         { id: 3, cuit: null, razon_social: 'Nueva', rubro: null, es_contratista: 0, activo: 0 },
       ]);

@@ -46,7 +46,11 @@ export class DatabaseService {
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<ResultSet>;
-  query(sql: string, params: readonly SqlValue[] | undefined, batch: BatchTransaction): Promise<void>;
+  query(
+    sql: string,
+    params: readonly SqlValue[] | undefined,
+    batch: BatchTransaction,
+  ): Promise<void>;
   query(
     sql: string,
     params?: readonly SqlValue[],
@@ -77,7 +81,11 @@ export class DatabaseService {
     return rows;
   }
 
-  insert(table: string, columns: readonly string[], values: readonly SqlValue[]): Promise<ResultSet>;
+  insert(
+    table: string,
+    columns: readonly string[],
+    values: readonly SqlValue[],
+  ): Promise<ResultSet>;
   insert(
     table: string,
     columns: readonly string[],

@@ -42,13 +42,23 @@ export const SCHEMA: readonly TableDefinition[] = [
   },
   {
     name: CARGO,
-    columns: [ID, 'descripcion TEXT NOT NULL', 'empresa_id INTEGER NOT NULL', 'activo BOOLEAN NOT NULL'],
+    columns: [
+      ID,
+      'descripcion TEXT NOT NULL',
+      'empresa_id INTEGER NOT NULL',
+      'activo BOOLEAN NOT NULL',
+    ],
     constraints: ['CHECK (activo IN (0,1))', `FOREIGN KEY(empresa_id) REFERENCES ${EMPRESA}(id)`],
   },
   { name: MODULO, columns: [ID, 'descripcion TEXT NOT NULL'] },
   {
     name: UNIDAD_NEGOCIO,
-    columns: [ID, 'descripcion TEXT NOT NULL', 'empresa_id INTEGER NOT NULL', 'activo BOOLEAN NOT NULL'],
+    columns: [
+      ID,
+      'descripcion TEXT NOT NULL',
+      'empresa_id INTEGER NOT NULL',
+      'activo BOOLEAN NOT NULL',
+    ],
     constraints: ['CHECK (activo IN (0,1))', `FOREIGN KEY(empresa_id) REFERENCES ${EMPRESA}(id)`],
   },
   {
@@ -136,7 +146,12 @@ export const SCHEMA: readonly TableDefinition[] = [
   },
   {
     name: TIPO_PERSONAL,
-    columns: [ID, 'descripcion TEXT NOT NULL', 'empresa_id INTEGER NOT NULL', 'activo BOOLEAN NOT NULL'],
+    columns: [
+      ID,
+      'descripcion TEXT NOT NULL',
+      'empresa_id INTEGER NOT NULL',
+      'activo BOOLEAN NOT NULL',
+    ],
     constraints: ['CHECK (activo IN (0,1))', `FOREIGN KEY(empresa_id) REFERENCES ${EMPRESA}(id)`],
   },
 ];

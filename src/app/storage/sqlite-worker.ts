@@ -15,10 +15,13 @@ let queue: Promise<void> = Promise.resolve();
 
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
-  queue = queue.then(() => handle(request)).then(
-    (response) => postMessage(response),
-    (error: unknown) => postMessage({ id: request.id, ok: false, error: describe(error) } satisfies WorkerResponse),
-  );
+  queue = queue
+    .then(() => handle(request))
+    .then(
+      (response) => postMessage(response),
+      (error: unknown) =>
+        postMessage({ id: request.id, ok: false, error: describe(error) } satisfies WorkerResponse),
+    );
 });
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {

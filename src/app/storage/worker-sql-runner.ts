@@ -2,7 +2,10 @@ import { resultSetOf, ResultSet, SqlStatement, SqlValue } from './result-set';
 import { SqlRunner } from './sql-runner';
 import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 
-type Pending = { resolve: (response: WorkerResponse & { ok: true }) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (response: WorkerResponse & { ok: true }) => void;
+  reject: (error: Error) => void;
+};
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 /** The browser's SQL runner: SQLite in a dedicated worker, on the origin-private file system. */
@@ -28,7 +31,9 @@ export class WorkerSqlRunner extends SqlRunner {
     await this.send({ kind: 'batch', statements });
   }
 
-  private send(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerResponse & { ok: true }> {
+  private send(
+    request: DistributiveOmit<WorkerRequest, 'id'>,
+  ): Promise<WorkerResponse & { ok: true }> {
     const worker = this.started();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -40,8 +45,12 @@ export class WorkerSqlRunner extends SqlRunner {
   private started(): Worker {
     if (!this.worker) {
       const worker = this.createWorker();
-      worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => this.settle(event.data));
-      worker.addEventListener('error', (event) => this.failAll(event.message || 'el proceso de la base de datos falló'));
+      worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) =>
+        this.settle(event.data),
+      );
+      worker.addEventListener('error', (event) =>
+        this.failAll(event.message || 'el proceso de la base de datos falló'),
+      );
       this.worker = worker;
     }
     return this.worker;

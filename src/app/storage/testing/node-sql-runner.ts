@@ -1,7 +1,14 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
-import { isInsertStatement, resultSetOf, ResultSet, SqlRow, SqlStatement, SqlValue } from '../result-set';
+import {
+  isInsertStatement,
+  resultSetOf,
+  ResultSet,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../result-set';
 import { SqlRunner } from '../sql-runner';
 
 /** A real SQLite for tests: a file under `folder`, or memory when no folder is given. */

@@ -1,0 +1,219 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import { IN_MEMORY } from '../storage/open-database';
+
+const CONTROL_ENDPOINTS = [
+  ['PUT', '/__control/versions', { versions: ['9.9.9'] }],
+  ['POST', '/__control/faults', { path: '/api/version/1.0.0', status: 500 }],
+  ['DELETE', '/__control/faults', undefined],
+  ['GET', '/__control/received', undefined],
+  ['DELETE', '/__control/received', undefined],
+  ['POST', '/__control/reset', undefined],
+] as const;
+
+describe('the control interface, off by default', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildApp({ database: IN_MEMORY });
+  });
+  afterAll(() => app.close());
+
+  it.each(CONTROL_ENDPOINTS)(
+    'answers %s %s with 404 like any unknown path',
+    async (method, url, payload) => {
+      const response = await app.inject({ method, url, payload });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ message: 'No se encontró el recurso solicitado' });
+    },
+  );
+
+  it('has changed nothing', async () => {
+    expect((await app.inject({ url: '/api/version/1.0.0' })).json()).toBe(true);
+    expect((await app.inject({ url: '/api/version/9.9.9' })).json()).toBe(false);
+  });
+});
+
+describe('the control interface, on', () => {
+  let app: FastifyInstance;
+  const isAccepted = async (version: string) =>
+    (await app.inject({ url: `/api/version/${version}` })).json();
+
+  beforeAll(async () => {
+    app = await buildApp({ database: IN_MEMORY, control: true });
+  });
+  afterAll(() => app.close());
+  beforeEach(async () => {
+    await app.inject({ method: 'POST', url: '/__control/reset' });
+  });
+
+  describe('PUT /__control/versions', () => {
+    it('replaces the accepted versions', async () => {
+      const response = await app.inject({
+        method: 'PUT',
+        url: '/__control/versions',
+        payload: { versions: ['2.0.0', '1.0.1'] },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ versions: ['1.0.1', '2.0.0'] });
+      expect(await isAccepted('1.0.0')).toBe(false);
+      expect(await isAccepted('1.0.1')).toBe(true);
+      expect(await isAccepted('2.0.0')).toBe(true);
+    });
+
+    it('accepts an empty list, so that no version is accepted', async () => {
+      await app.inject({ method: 'PUT', url: '/__control/versions', payload: { versions: [] } });
+      expect(await isAccepted('1.0.0')).toBe(false);
+    });
+
+    it.each([
+      [{}, 'falta el campo "versions"'],
+      [{ versions: [''] }, 'el campo "versions.0" no puede estar vacío'],
+      [{ versions: ['1.0.0'], otra: 1 }, 'el campo "otra" no está admitido'],
+    ])('refuses %j and keeps the versions it had', async (payload, problem) => {
+      const response = await app.inject({ method: 'PUT', url: '/__control/versions', payload });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message: `Solicitud inválida en el cuerpo: ${problem}` });
+      expect(await isAccepted('1.0.0')).toBe(true);
+    });
+  });
+
+  describe('POST /__control/faults', () => {
+    it('answers the stored rule with its defaults filled in', async () => {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/__control/faults',
+        payload: { path: '/api/version/1.0.0', status: 503 },
+      });
+      expect(response.statusCode).toBe(201);
+      expect(response.json()).toEqual({
+        path: '/api/version/1.0.0',
+        status: 503,
+        count: 1,
+        delayMs: 0,
+        drop: false,
+        after: false,
+        body: { message: 'Falla inyectada' },
+      });
+    });
+
+    it('keeps a given body, null included', async () => {
+      const response = await app.inject({
+        method: 'POST',
+        url: '/__control/faults',
+        payload: { path: '/api/x', status: 500, body: null },
+      });
+      expect(response.json()).toMatchObject({ body: null });
+    });
+
+    it.each([
+      [{ status: 500 }, 'Solicitud inválida en el cuerpo: falta el campo "path"'],
+      [
+        { path: 'api/x', status: 500 },
+        'Solicitud inválida en el cuerpo: el campo "path" no es válido',
+      ],
+      [
+        { path: '/api/x', status: 99 },
+        'Solicitud inválida en el cuerpo: el campo "status" debe ser como mínimo 200',
+      ],
+      [
+        { path: '/api/x', count: 0, status: 500 },
+        'Solicitud inválida en el cuerpo: el campo "count" debe ser como mínimo 1',
+      ],
+      [
+        { path: '/api/x', method: 'FETCH', status: 500 },
+        'Solicitud inválida en el cuerpo: el campo "method" debe ser uno de: GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+      ],
+      [
+        { path: '/api/x', dealyMs: 100 },
+        'Solicitud inválida en el cuerpo: el campo "dealyMs" no está admitido',
+      ],
+      [
+        { path: '/api/x' },
+        'Solicitud inválida: la falla debe indicar "status", "delayMs" o "drop"',
+      ],
+      [
+        { path: '/api/x', drop: true, status: 500 },
+        'Solicitud inválida: una falla no puede cortar la conexión y responder un estado a la vez',
+      ],
+    ])('refuses %j', async (payload, message) => {
+      const response = await app.inject({ method: 'POST', url: '/__control/faults', payload });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message });
+    });
+
+    it('DELETE clears the pending faults', async () => {
+      await app.inject({
+        method: 'POST',
+        url: '/__control/faults',
+        payload: { path: '/api/version/1.0.0', status: 500, count: 5 },
+      });
+      expect((await app.inject({ method: 'DELETE', url: '/__control/faults' })).statusCode).toBe(
+        204,
+      );
+      expect(await isAccepted('1.0.0')).toBe(true);
+    });
+  });
+
+  describe('GET /__control/received', () => {
+    it('lists requests oldest first, filtered by exact path, prefix or method, never control ones', async () => {
+      await app.inject({ url: '/api/version/1.0.0' });
+      await app.inject({ method: 'POST', url: '/api/version/1.0.0', payload: {} });
+      await app.inject({ url: '/api/version/2.0.0?x=1' });
+      await app.inject({ url: '/web/img/x.png' });
+
+      const list = async (query: string) =>
+        (await app.inject({ url: `/__control/received${query}` }))
+          .json<{ method: string; url: string }[]>()
+          .map((record) => `${record.method} ${record.url}`);
+
+      expect(await list('')).toEqual([
+        'GET /api/version/1.0.0',
+        'POST /api/version/1.0.0',
+        'GET /api/version/2.0.0?x=1',
+        'GET /web/img/x.png',
+      ]);
+      expect(await list('?path=/api/version/2.0.0')).toEqual(['GET /api/version/2.0.0?x=1']);
+      expect(await list('?path=/api/*')).toHaveLength(3);
+      expect(await list('?path=/api/*&method=POST')).toEqual(['POST /api/version/1.0.0']);
+      expect(await list('?method=DELETE')).toEqual([]);
+    });
+
+    it('refuses an unknown filter', async () => {
+      const response = await app.inject({ url: '/__control/received?ruta=/api' });
+      expect(response.statusCode).toBe(400);
+    });
+
+    it('DELETE clears the records', async () => {
+      await app.inject({ url: '/api/version/1.0.0' });
+      expect((await app.inject({ method: 'DELETE', url: '/__control/received' })).statusCode).toBe(
+        204,
+      );
+      expect((await app.inject({ url: '/__control/received' })).json()).toEqual([]);
+    });
+  });
+
+  describe('POST /__control/reset', () => {
+    it('clears faults and records and restores the seeded versions', async () => {
+      await app.inject({
+        method: 'PUT',
+        url: '/__control/versions',
+        payload: { versions: ['3.0.0'] },
+      });
+      await app.inject({
+        method: 'POST',
+        url: '/__control/faults',
+        payload: { path: '/api/*', status: 500, count: 10 },
+      });
+      await app.inject({ url: '/api/version/3.0.0' });
+
+      expect((await app.inject({ method: 'POST', url: '/__control/reset' })).statusCode).toBe(204);
+
+      expect((await app.inject({ url: '/__control/received' })).json()).toEqual([]);
+      const accepted = await app.inject({ url: '/api/version/1.0.0' });
+      expect(accepted.statusCode).toBe(200);
+      expect(accepted.json()).toBe(true);
+      expect(await isAccepted('3.0.0')).toBe(false);
+    });
+  });
+});

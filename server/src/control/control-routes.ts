@@ -1,0 +1,118 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { ControlState } from './control-state';
+import { DEFAULT_FAULT_BODY, type FaultRule } from './fault-injector';
+import type { ReceivedFilter } from './request-recorder';
+
+export interface ControlRoutesOptions {
+  readonly state: ControlState;
+}
+
+const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'];
+
+const pathPattern = { type: 'string', minLength: 1, maxLength: 2048, pattern: '^/' } as const;
+
+const versionsSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      versions: {
+        type: 'array',
+        maxItems: 100,
+        items: { type: 'string', minLength: 1, maxLength: 64 },
+      },
+    },
+    required: ['versions'],
+    additionalProperties: false,
+  },
+} as const;
+
+interface FaultBody {
+  path: string;
+  method?: string;
+  count: number;
+  status?: number;
+  body?: unknown;
+  delayMs: number;
+  drop: boolean;
+  after: boolean;
+}
+
+const faultSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      path: pathPattern,
+      method: { type: 'string', enum: METHODS },
+      count: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
+      status: { type: 'integer', minimum: 200, maximum: 599 },
+      body: {},
+      delayMs: { type: 'integer', minimum: 0, maximum: 120_000, default: 0 },
+      drop: { type: 'boolean', default: false },
+      after: { type: 'boolean', default: false },
+    },
+    required: ['path'],
+    additionalProperties: false,
+  },
+} as const;
+
+const receivedSchema = {
+  querystring: {
+    type: 'object',
+    properties: { path: pathPattern, method: { type: 'string', enum: METHODS } },
+    additionalProperties: false,
+  },
+} as const;
+
+/** The test-only interface that steers a running server; registered only when asked for. */
+export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (app, { state }) => {
+  app.put<{ Body: { versions: string[] } }>(
+    '/versions',
+    { schema: versionsSchema },
+    async (request) => {
+      state.versions.replaceAll(request.body.versions);
+      return { versions: state.versions.list() };
+    },
+  );
+
+  app.post<{ Body: FaultBody }>('/faults', { schema: faultSchema }, async (request, reply) => {
+    const { body: answer, ...input } = request.body;
+    if (input.drop && input.status !== undefined) {
+      return reply.code(400).send({
+        message:
+          'Solicitud inválida: una falla no puede cortar la conexión y responder un estado a la vez',
+      });
+    }
+    if (!input.drop && input.status === undefined && input.delayMs === 0) {
+      return reply.code(400).send({
+        message: 'Solicitud inválida: la falla debe indicar "status", "delayMs" o "drop"',
+      });
+    }
+    const rule: FaultRule = {
+      ...input,
+      body: 'body' in request.body ? answer : DEFAULT_FAULT_BODY,
+    };
+    state.faults.add(rule);
+    return reply.code(201).send(rule);
+  });
+
+  app.delete('/faults', async (_request, reply) => {
+    state.faults.clear();
+    return reply.code(204).send();
+  });
+
+  app.get<{ Querystring: ReceivedFilter }>(
+    '/received',
+    { schema: receivedSchema },
+    async (request) => state.received.list(request.query),
+  );
+
+  app.delete('/received', async (_request, reply) => {
+    state.received.clear();
+    return reply.code(204).send();
+  });
+
+  app.post('/reset', async (_request, reply) => {
+    state.reset();
+    return reply.code(204).send();
+  });
+};

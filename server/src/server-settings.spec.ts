@@ -1,0 +1,66 @@
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { APP_ORIGINS } from './http/cors-options';
+import { readServerSettings } from './server-settings';
+
+const ROOT = '/srv/inspecciones';
+
+describe('server settings', () => {
+  it('default to port 8100, the repository folders and the app origins, control off', () => {
+    expect(readServerSettings({}, [], ROOT)).toEqual({
+      port: 8100,
+      host: 'localhost',
+      dataDir: join(ROOT, 'server', 'data'),
+      databaseFile: join(ROOT, 'server', 'data', 'inspecciones.db'),
+      webRoot: join(ROOT, 'dist', 'inspecciones', 'browser'),
+      corsOrigins: APP_ORIGINS,
+      reset: false,
+      control: false,
+    });
+  });
+
+  it('take port, host, folders and origins from the environment', () => {
+    const settings = readServerSettings(
+      {
+        PORT: '18100',
+        HOST: '0.0.0.0',
+        DATA_DIR: '/tmp/datos',
+        WEB_ROOT: 'web',
+        CORS_ORIGINS: ' https://a.example ,capacitor://localhost,, ',
+      },
+      [],
+      ROOT,
+    );
+    expect(settings).toMatchObject({
+      port: 18100,
+      host: '0.0.0.0',
+      dataDir: '/tmp/datos',
+      databaseFile: '/tmp/datos/inspecciones.db',
+      webRoot: resolve('web'),
+      corsOrigins: ['https://a.example', 'capacitor://localhost'],
+    });
+  });
+
+  it.each([
+    ['1', true],
+    ['true', false],
+    ['0', false],
+    ['', false],
+  ])(
+    'switch the control interface on only for INSPECCIONES_TEST_CONTROL=1 (%j)',
+    (value, control) => {
+      expect(readServerSettings({ INSPECCIONES_TEST_CONTROL: value }, [], ROOT).control).toBe(
+        control,
+      );
+    },
+  );
+
+  it('read --reset from the command line and refuse any other option', () => {
+    expect(readServerSettings({}, ['--reset'], ROOT).reset).toBe(true);
+    expect(() => readServerSettings({}, ['--rest'], ROOT)).toThrow('Opción desconocida: --rest');
+  });
+
+  it.each(['abc', '-1', '65536', '80.5'])('refuse PORT=%s', (port) => {
+    expect(() => readServerSettings({ PORT: port }, [], ROOT)).toThrow(/PORT/);
+  });
+});

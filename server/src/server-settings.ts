@@ -1,0 +1,69 @@
+import { join, resolve } from 'node:path';
+import { APP_ORIGINS } from './http/cors-options';
+
+export interface ServerSettings {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly databaseFile: string;
+  readonly webRoot: string;
+  readonly corsOrigins: readonly string[];
+  /** Start again from the demo data. */
+  readonly reset: boolean;
+  /** The test-only control interface; only test configurations switch it on. */
+  readonly control: boolean;
+}
+
+export const DEFAULT_PORT = 8100;
+const DATABASE_FILE = 'inspecciones.db';
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_PORT;
+  const port = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(port >= 0 && port <= 65535)) {
+    throw new Error(`PORT debe ser un número de puerto entre 0 y 65535, no "${value}"`);
+  }
+  return port;
+}
+
+function readOrigins(value: string | undefined): readonly string[] {
+  if (value === undefined || value.trim() === '') return APP_ORIGINS;
+  return value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+}
+
+function readReset(args: readonly string[]): boolean {
+  const unknown = args.find((arg) => arg !== '--reset');
+  if (unknown !== undefined) {
+    throw new Error(`Opción desconocida: ${unknown} (la única opción es --reset)`);
+  }
+  return args.includes('--reset');
+}
+
+/**
+ * The server's settings from its environment and command line. Relative paths in the environment
+ * are taken from the working folder; the defaults lie in the repository.
+ */
+export function readServerSettings(
+  env: NodeJS.ProcessEnv,
+  args: readonly string[],
+  repositoryRoot: string,
+): ServerSettings {
+  const dataDir = env['DATA_DIR']
+    ? resolve(env['DATA_DIR'])
+    : join(repositoryRoot, 'server', 'data');
+  return {
+    port: readPort(env['PORT']),
+    host: env['HOST'] || 'localhost',
+    dataDir,
+    databaseFile: join(dataDir, DATABASE_FILE),
+    webRoot: env['WEB_ROOT']
+      ? resolve(env['WEB_ROOT'])
+      : join(repositoryRoot, 'dist', 'inspecciones', 'browser'),
+    corsOrigins: readOrigins(env['CORS_ORIGINS']),
+    reset: readReset(args),
+    control: env['INSPECCIONES_TEST_CONTROL'] === '1',
+  };
+}

@@ -1,0 +1,156 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SAMPLE_CERTIFICATE_LINK } from '../../../src/app/shell/sample-certificate-link';
+import { verifyPassword } from '../identity/password-hash';
+import { DEMO_ACCOUNTS } from './demo-accounts';
+import { IN_MEMORY, openDatabase } from './open-database';
+
+interface UserRow {
+  id: number;
+  user_name: string;
+  email: string;
+  nombre: string;
+  apellido: string;
+  dni: string;
+  password_hash: string;
+  puede_realizar_inspeccion: number;
+  puede_realizar_ingreso_covid: number;
+  puede_realizar_ingreso_manual: number;
+  es_administrador: number;
+  activo: number;
+}
+
+let database: Database;
+
+beforeAll(async () => {
+  ({ database } = await openDatabase(IN_MEMORY));
+});
+
+afterAll(() => database.close());
+
+function userNamed(userName: string): UserRow {
+  return database.prepare('SELECT * FROM usuario WHERE user_name = ?').get(userName) as UserRow;
+}
+
+function companiesOf(userName: string): { razon_social: string; es_contratista: number }[] {
+  return database
+    .prepare(
+      `SELECT e.razon_social, e.es_contratista FROM usuario_empresa ue
+       JOIN usuario u ON u.id = ue.usuario_id JOIN empresa e ON e.id = ue.empresa_id
+       WHERE u.user_name = ? AND ue.activo = 1 ORDER BY e.id`,
+    )
+    .all(userName) as { razon_social: string; es_contratista: number }[];
+}
+
+describe('the demo seed', () => {
+  it('has one principal company and at least two contractors, each fully described', () => {
+    const companies = database.prepare('SELECT * FROM empresa').all() as {
+      cuit: string;
+      razon_social: string;
+      rubro: string;
+      es_contratista: number;
+    }[];
+    expect(companies.filter((company) => company.es_contratista === 0)).toHaveLength(1);
+    expect(
+      companies.filter((company) => company.es_contratista === 1).length,
+    ).toBeGreaterThanOrEqual(2);
+    for (const company of companies) {
+      expect(company.cuit).toMatch(/^\d{2}-\d{8}-\d$/);
+      expect(company.razon_social.trim()).not.toBe('');
+      expect(company.rubro.trim()).not.toBe('');
+    }
+  });
+
+  it('stores every demo password as an scrypt hash that verifies, never as plain text', async () => {
+    for (const account of DEMO_ACCOUNTS) {
+      const user = userNamed(account.userName);
+      expect(user.password_hash.startsWith('scrypt$')).toBe(true);
+      expect(await verifyPassword(account.password, user.password_hash)).toBe(true);
+      expect(await verifyPassword(`${account.password}x`, user.password_hash)).toBe(false);
+    }
+    // No text column anywhere holds a password as it was typed.
+    const tables = database
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all() as { name: string }[];
+    const dump = tables
+      .map(({ name }) => JSON.stringify(database.prepare(`SELECT * FROM "${name}"`).all()))
+      .join('\n');
+    for (const account of DEMO_ACCOUNTS) expect(dump).not.toContain(account.password);
+  });
+
+  it('gives the demo passwords at least 8 characters and two digits', () => {
+    for (const { password } of DEMO_ACCOUNTS) {
+      expect(password.length).toBeGreaterThanOrEqual(8);
+      expect(password.replace(/\D/g, '').length).toBeGreaterThanOrEqual(2);
+    }
+  });
+
+  it.each([
+    // user name, inspects, by certificate, by hand, companies, of which contractors
+    ['inspector@demo.com', 1, 0, 0, 2, 1],
+    ['acceso@demo.com', 0, 1, 1, 1, 0],
+    ['contratista@demo.com', 1, 0, 0, 1, 1],
+  ])(
+    'gives %s its permissions and companies',
+    (userName, inspects, byCertificate, byHand, companyCount, contractorCount) => {
+      const user = userNamed(userName);
+      expect(user.activo).toBe(1);
+      expect(user.puede_realizar_inspeccion).toBe(inspects);
+      expect(user.puede_realizar_ingreso_covid).toBe(byCertificate);
+      expect(user.puede_realizar_ingreso_manual).toBe(byHand);
+      expect(user.nombre && user.apellido && user.email).toBeTruthy();
+      expect(user.dni).toMatch(/^\d{7,8}$/);
+      const companies = companiesOf(userName);
+      expect(companies).toHaveLength(companyCount);
+      expect(companies.filter((company) => company.es_contratista === 1)).toHaveLength(
+        contractorCount,
+      );
+    },
+  );
+
+  it('has an inactive user, for logins that must be refused', () => {
+    const inactive = (
+      database.prepare('SELECT user_name FROM usuario WHERE activo = 0').all() as {
+        user_name: string;
+      }[]
+    ).map((row) => row.user_name);
+    expect(inactive).toEqual(DEMO_ACCOUNTS.filter((a) => !a.activo).map((a) => a.userName));
+    expect(inactive.length).toBeGreaterThan(0);
+  });
+
+  it('accepts exactly app version 1.0.0', () => {
+    expect(database.prepare('SELECT numero FROM version_aceptada').all()).toEqual([
+      { numero: '1.0.0' },
+    ]);
+  });
+
+  it('has the certificate that the browser QR substitute answers, with token K7P', () => {
+    const certificate = database
+      .prepare('SELECT * FROM certificado WHERE link = ?')
+      .get(SAMPLE_CERTIFICATE_LINK) as Record<string, string> | undefined;
+    expect(certificate).toMatchObject({ token: 'K7P', link: SAMPLE_CERTIFICATE_LINK });
+    expect(certificate?.['estado']).toBeTruthy();
+    expect(certificate?.['dni']).toMatch(/^\d{7,8}$/);
+    expect(certificate?.['nombre_apellido']).toBeTruthy();
+    expect(certificate?.['motivo']).toBeTruthy();
+  });
+
+  it('has certificates in more than one state, each with a three-character token', () => {
+    const certificates = database.prepare('SELECT token, estado FROM certificado').all() as {
+      token: string;
+      estado: string;
+    }[];
+    expect(new Set(certificates.map((c) => c.estado)).size).toBeGreaterThan(1);
+    for (const { token } of certificates) expect(token).toMatch(/^[A-Za-z0-9]{3}$/);
+  });
+
+  it('refuses a certificate token that is not three letters or digits', () => {
+    const insert = database.prepare(
+      `INSERT INTO certificado (link, token, estado, dni, nombre_apellido, motivo)
+       VALUES (?, ?, 'Vigente', '1', 'x', 'x')`,
+    );
+    for (const token of ['K7', 'K7PX', 'K7-', 'ñ12']) {
+      expect(() => insert.run(`https://example.test/${token}`, token)).toThrow(/CHECK/);
+    }
+  });
+});

@@ -1,28 +1,13 @@
-import { inject, Injectable } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
+import { Injectable } from '@angular/core';
 
-import { AppShell, Registration } from './app-shell';
+import { IonicAppShell } from './ionic-app-shell';
 
 /** The shell in a browser: no status bar or splash; leaving closes the window when it may. */
 @Injectable()
-export class BrowserAppShell extends AppShell {
-  private readonly platform = inject(Platform);
-
-  override async ready(): Promise<void> {
-    await this.platform.ready();
-  }
-
-  override isAndroid(): boolean {
-    return this.platform.is('android');
-  }
-
+export class BrowserAppShell extends IonicAppShell {
   override async setDefaultStatusBar(): Promise<void> {}
 
   override async hideSplash(): Promise<void> {}
-
-  override onBackButton(priority: number, handler: () => void): Registration {
-    return this.platform.backButton.subscribeWithPriority(priority, handler);
-  }
 
   override exit(): void {
     window.close();

@@ -1,6 +1,7 @@
 import { expect, Page, test } from '@playwright/test';
 
 import { Control } from './control';
+import { snap } from './screens';
 
 let control: Control;
 
@@ -22,7 +23,7 @@ test('an accepted version starts quietly after asking the server', async ({ page
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(errors).toEqual([]);
-  await page.screenshot({ path: 'e2e/.output/screens/start-accepted.png' });
+  await snap(page, 'start-accepted');
 });
 
 test('a rejected version shows the update alert, which tapping outside does not close', async ({
@@ -36,7 +37,7 @@ test('a rejected version shows the update alert, which tapping outside does not 
     'Existe una nueva versión, por favor actualice la aplicación',
   );
   await expect(alert.locator('button')).toHaveText(['Cerrar', 'App Store']);
-  await page.screenshot({ path: 'e2e/.output/screens/start-update-alert.png' });
+  await snap(page, 'start-update-alert');
 
   await alert.locator('ion-backdrop').click({ force: true });
   await page.waitForTimeout(300);
@@ -59,7 +60,7 @@ test('offline at start: the no-connection toast and no request', async ({ page }
     'Sin conexión a internet. No se puede validar la versión de la aplicación',
   );
   expect(await control.received('/api/version/1.0.0')).toEqual([]);
-  await page.screenshot({ path: 'e2e/.output/screens/start-offline.png' });
+  await snap(page, 'start-offline');
 });
 
 test('a second tab cannot open the database: the "ERROR" alert, and the console says why', async ({
@@ -81,5 +82,5 @@ test('a second tab cannot open the database: the "ERROR" alert, and the console 
   await expect(alert.locator('button')).toHaveText(['Cerrar']);
   expect(errors.join('\n')).toContain('ya está abierta en otra pestaña');
   expect(errors.join('\n')).toContain('error iniciando db');
-  await second.screenshot({ path: 'e2e/.output/screens/start-database-alert.png' });
+  await snap(second, 'start-database-alert');
 });

@@ -1,20 +1,26 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import localeEsAr from '@angular/common/locales/es-AR';
 import { enableProdMode, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
+import { AuthInterceptor } from './app/account/auth-interceptor';
+import { ErrorInterceptor } from './app/account/error-interceptor';
 import { AppShell } from './app/device/app-shell';
 import { AppVersion } from './app/device/app-version';
 import { BarcodeScanner } from './app/device/barcode-scanner';
 import { BrowserAppShell } from './app/device/browser-app-shell';
+import { CameraPort } from './app/device/camera-port';
 import { CapacitorAppShell } from './app/device/capacitor-app-shell';
 import { CapacitorAppVersion } from './app/device/capacitor-app-version';
 import { CapacitorBarcodeScanner } from './app/device/capacitor-barcode-scanner';
+import { CapacitorCamera } from './app/device/capacitor-camera';
+import { CapacitorFileSystem } from './app/device/capacitor-file-system';
+import { FileSystemPort } from './app/device/file-system-port';
 import { KeyValueStore } from './app/device/key-value-store';
 import { PreferencesKeyValueStore } from './app/device/preferences-key-value-store';
 import { AppRoot } from './app/shell/app-root';
@@ -42,8 +48,9 @@ bootstrapApplication(AppRoot, {
     { provide: LOCALE_ID, useValue: 'es-AR' },
     provideZonelessChangeDetection(),
     provideIonicAngular({ backButtonText: 'Atrás', innerHTMLTemplatesEnabled: false }),
-    provideRouter(appRoutes),
-    provideHttpClient(withFetch()),
+    // Start-up decides the first screen itself, once the database is open (see AppRoot).
+    provideRouter(appRoutes, withDisabledInitialNavigation()),
+    provideHttpClient(withFetch(), withInterceptors([AuthInterceptor, ErrorInterceptor])),
     {
       provide: KeyValueStore,
       useFactory: () => new PreferencesKeyValueStore(environment.storageName),
@@ -53,6 +60,9 @@ bootstrapApplication(AppRoot, {
       useFactory: () =>
         insidePhoneShell ? new CapacitorSqlRunner(CapacitorSQLite) : createBrowserSqlRunner(),
     },
+    // Camera and files: the plugins choose their native or web implementation themselves.
+    { provide: CameraPort, useFactory: () => new CapacitorCamera() },
+    { provide: FileSystemPort, useFactory: () => new CapacitorFileSystem() },
     { provide: AppShell, useClass: insidePhoneShell ? CapacitorAppShell : BrowserAppShell },
     { provide: AppVersion, useClass: environment.native ? CapacitorAppVersion : BrowserAppVersion },
     {

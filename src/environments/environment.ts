@@ -1,5 +1,7 @@
 import { InjectionToken } from '@angular/core';
 
+import { MakerContact } from './maker-contact';
+
 /** Build-time settings; one record for the whole program, chosen by the build target. */
 export interface Environment {
   /** Identity server; the token endpoint is `connect/token` under it. */
@@ -25,6 +27,8 @@ export interface Environment {
   appDisplayName: string;
   /** Android icon resource of push notifications. */
   pushIcon: string;
+  /** The maker's contact entries of the About screen. */
+  contact: MakerContact;
 }
 
 export const ENVIRONMENT = new InjectionToken<Environment>('Environment');

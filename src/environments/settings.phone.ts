@@ -1,5 +1,6 @@
 import { appIdentity } from './app-identity';
 import { Environment } from './environment';
+import { makerContact } from './maker-contact';
 import { secrets } from './secrets';
 
 /** Phone target (Android and iOS). `secrets.ts` is written from environment variables at build time. */
@@ -18,4 +19,5 @@ export const environment: Environment = {
   companySwitchSecret: secrets.companySwitchSecret,
   ...appIdentity,
   pushIcon: 'ic_stat_notification',
+  contact: makerContact,
 };

@@ -1,5 +1,6 @@
 import { appIdentity } from './app-identity';
 import { Environment } from './environment';
+import { makerContact } from './maker-contact';
 
 /**
  * Demo and development target: the reference server on the same origin. The secrets here are
@@ -21,4 +22,5 @@ export const environment: Environment = {
   companySwitchSecret: 'demo-cambio-empresa-',
   ...appIdentity,
   pushIcon: 'ic_stat_notification',
+  contact: makerContact,
 };

@@ -1,12 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
+import { Router } from '@angular/router';
+import { AlertController, MenuController } from '@ionic/angular/standalone';
 import type { AlertOptions } from '@ionic/core';
+import { BehaviorSubject } from 'rxjs';
+
+import { AccountService } from '../account/account-service';
+import { User } from '../account/user';
 
 import { ENVIRONMENT } from '../../environments/environment';
 import { environment } from '../../environments/settings';
 import { AppShell } from '../device/app-shell';
 import { DatabaseService } from '../storage/database-service';
 import { AppRoot } from './app-root';
+import { BackButtonHandler } from './back-button-handler';
 import { ConfigService } from './config-service';
 
 class FakeShell {
@@ -20,13 +26,40 @@ class FakeShell {
   openOutside = async (url: string) => void this.calls.push(`open ${url}`);
 }
 
-function start(options: { databaseFails?: boolean; versionAccepted?: boolean; android?: boolean }) {
+interface Options {
+  databaseFails?: boolean;
+  versionAccepted?: boolean;
+  android?: boolean;
+  authenticated?: boolean;
+}
+
+function start(options: Options) {
   const shell = new FakeShell();
   shell.android = options.android ?? false;
   const alerts: AlertOptions[] = [];
   const checks: boolean[] = [];
+  const account = {
+    userSubject: new BehaviorSubject<User | null>(null),
+    restored: Promise.resolve(),
+    isAuthenticatedNow: options.authenticated ?? false,
+    logout: () => void shell.calls.push('logout'),
+  };
   TestBed.configureTestingModule({
     providers: [
+      { provide: AccountService, useValue: account },
+      {
+        provide: Router,
+        useValue: {
+          navigateByUrl: async (url: string) => void shell.calls.push(`navigate ${url}`),
+        },
+      },
+      { provide: MenuController, useValue: { close: async () => true } },
+      {
+        provide: BackButtonHandler,
+        useValue: {
+          register: () => (shell.calls.push('back button'), { unsubscribe: () => undefined }),
+        },
+      },
       { provide: ENVIRONMENT, useValue: environment },
       { provide: AppShell, useValue: shell },
       {
@@ -57,7 +90,7 @@ function start(options: { databaseFails?: boolean; versionAccepted?: boolean; an
     ],
   });
   const root = TestBed.runInInjectionContext(() => new AppRoot());
-  return { root, shell, alerts, checks };
+  return { root, shell, alerts, checks, account };
 }
 
 function press(alert: AlertOptions, text: string): void {
@@ -85,12 +118,56 @@ describe('AppRoot start-up', () => {
     error.mockRestore();
   });
 
-  it('with the database open, checks the version with toasts and goes on without waiting', async () => {
-    const { root, shell, alerts, checks } = start({ versionAccepted: true });
+  it.each([
+    [true, 'navigate /home'],
+    [false, 'navigate /account/login'],
+  ])(
+    'with the database open (session: %s) checks the version, then routes',
+    async (authenticated, route) => {
+      const { root, shell, alerts, checks } = start({ versionAccepted: true, authenticated });
+      await root.initializeApp();
+      expect(checks).toEqual([true]);
+      expect(shell.calls).toEqual([
+        'ready',
+        'status bar',
+        'back button',
+        'splash',
+        route,
+        'splash',
+      ]);
+      expect(alerts).toEqual([]);
+    },
+  );
+
+  it('shows the permission-bound entries by the flags of each published record, keeping them on logout', async () => {
+    const { root, account } = start({});
     await root.initializeApp();
-    expect(checks).toEqual([true]);
-    expect(shell.calls).toEqual(['ready', 'status bar', 'splash']);
-    expect(alerts).toEqual([]);
+    const visible = () =>
+      (root as unknown as { pages: () => { title: string; visible: boolean }[] })
+        .pages()
+        .filter((page) => page.visible)
+        .map((page) => page.title);
+    const always = ['Home', 'Mi perfil', 'Acerca de'];
+
+    account.userSubject.next({ token: 't' });
+    expect(visible()).toEqual(always);
+
+    account.userSubject.next({
+      token: 't',
+      puedeRealizarInspeccion: true,
+      puedeRealizarIngresoManual: true,
+    });
+    expect(visible()).toEqual([
+      'Home',
+      'Mi perfil',
+      'Nueva Inspección',
+      'Historial de Inspección',
+      'Control de Acceso Manual',
+      'Acerca de',
+    ]);
+
+    account.userSubject.next(null);
+    expect(visible()).toContain('Nueva Inspección');
   });
 
   it.each([
@@ -102,6 +179,9 @@ describe('AppRoot start-up', () => {
       const { root, shell, alerts } = start({ versionAccepted: false, android });
       await root.initializeApp();
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      // Start-up goes on beside the check; the rejection logs out before the alert.
+      expect(shell.calls.indexOf('logout')).toBeGreaterThan(0);
+      shell.calls.length = 0;
 
       expect(alerts[0]).toMatchObject({
         header: 'Atención',
@@ -115,7 +195,7 @@ describe('AppRoot start-up', () => {
       press(alerts[0], store);
       press(alerts[0], 'Cerrar');
       await Promise.resolve();
-      expect(shell.calls.slice(3)).toEqual([...(opened ? [opened] : []), 'exit']);
+      expect(shell.calls).toEqual([...(opened ? [opened] : []), 'exit']);
     },
   );
 });

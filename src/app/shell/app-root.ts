@@ -1,40 +1,101 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import {
   AlertController,
   IonApp,
   IonContent,
-  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
   IonList,
+  IonListHeader,
   IonMenu,
+  IonMenuToggle,
   IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
+  MenuController,
 } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import {
+  addCircleOutline,
+  calendarOutline,
+  documentTextOutline,
+  homeOutline,
+  informationCircleOutline,
+  logOutOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { Subscription } from 'rxjs';
 
-import { AppShell } from '../device/app-shell';
+import { AccountService } from '../account/account-service';
+import { User } from '../account/user';
+import { AppShell, Registration } from '../device/app-shell';
 import { DatabaseService } from '../storage/database-service';
+import { BackButtonHandler } from './back-button-handler';
 import { ConfigService } from './config-service';
+import { appPages } from './menu-entry';
 import { UpdateAlert } from './update-alert';
 
-/** The root screen: the side menu, the routed area, and start-up. */
+/** The root screen: the side menu, the routed area, start-up and the back button. */
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonRouterOutlet],
+  styleUrl: './app-root.scss',
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+  ],
 })
-export class AppRoot implements OnInit {
+export class AppRoot implements OnInit, OnDestroy {
+  protected readonly pages = signal(appPages());
+
   private readonly shell = inject(AppShell);
   private readonly database = inject(DatabaseService);
   private readonly config = inject(ConfigService);
+  private readonly account = inject(AccountService);
   private readonly alerts = inject(AlertController);
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
   private readonly updateAlert = inject(UpdateAlert);
+  private readonly backButton = inject(BackButtonHandler);
+  private userSubscription?: Subscription;
+  private backButtonSubscription?: Registration;
+
+  constructor() {
+    addIcons({
+      homeOutline,
+      personOutline,
+      addCircleOutline,
+      calendarOutline,
+      documentTextOutline,
+      informationCircleOutline,
+      logOutOutline,
+    });
+  }
 
   ngOnInit(): void {
     void this.initializeApp();
   }
 
+  ngOnDestroy(): void {
+    this.userSubscription?.unsubscribe();
+    this.backButtonSubscription?.unsubscribe();
+  }
+
   async initializeApp(): Promise<void> {
     await this.shell.ready();
+    this.userSubscription = this.account.userSubject.subscribe((user) => {
+      if (user) {
+        this.showEntriesOf(user);
+      }
+    });
     try {
       await this.database.initDatabase();
     } catch (error) {
@@ -44,13 +105,46 @@ export class AppRoot implements OnInit {
     }
     void this.checkVersion();
     await this.shell.setDefaultStatusBar().catch((error: unknown) => console.error(error));
-    await this.shell.hideSplash().catch((error: unknown) => console.error(error));
+    this.handleBackButton();
+    await this.hideSplash();
+    await this.account.restored;
+    await this.router.navigateByUrl(this.account.isAuthenticatedNow ? '/home' : '/account/login', {
+      replaceUrl: true,
+    });
+    await this.hideSplash();
+  }
+
+  handleBackButton(): void {
+    this.backButtonSubscription = this.backButton.register();
+  }
+
+  protected async open(url: string, params?: Record<string, string | boolean>): Promise<void> {
+    await this.menu.close();
+    await this.router.navigate([url], { queryParams: params ?? {} });
+  }
+
+  async logout(): Promise<void> {
+    await this.menu.close();
+    this.account.logout();
+  }
+
+  private showEntriesOf(user: User): void {
+    this.pages.update((pages) =>
+      pages.map((page) =>
+        page.permission ? { ...page, visible: user[page.permission] === true } : page,
+      ),
+    );
   }
 
   private async checkVersion(): Promise<void> {
     if (!(await this.config.checkAppVersion(true))) {
+      this.account.logout();
       await this.updateAlert.present(false);
     }
+  }
+
+  private async hideSplash(): Promise<void> {
+    await this.shell.hideSplash().catch((error: unknown) => console.error(error));
   }
 
   private async presentDatabaseAlert(): Promise<void> {

@@ -1,4 +1,18 @@
 import { Routes } from '@angular/router';
 
-/** The program's route table; each area adds its screens here. */
-export const appRoutes: Routes = [];
+import { AuthGuard } from './auth-guard';
+
+/** The program's route table: four areas, each loaded when first opened. */
+export const appRoutes: Routes = [
+  { path: '', redirectTo: 'home', pathMatch: 'full' },
+  {
+    path: 'home',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('../home/home-routes').then((m) => m.homeRoutes),
+  },
+  {
+    path: 'account',
+    loadChildren: () => import('../account/account-routes').then((m) => m.accountRoutes),
+  },
+  { path: '**', redirectTo: '' },
+];

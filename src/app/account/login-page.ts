@@ -1,0 +1,115 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonInput,
+  IonItem,
+  IonList,
+  IonText,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular/standalone';
+
+import { ENVIRONMENT } from '../../environments/environment';
+import { AlertService } from '../device/alert-service';
+import { AppShell } from '../device/app-shell';
+import { NetworkService } from '../device/network-service';
+import { ListasService } from '../masterdata/listas-service';
+import { failureText } from '../shell/failure-text';
+import { AccountService } from './account-service';
+
+type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
+
+function buildForm(): LoginForm {
+  return new FormGroup({
+    username: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+}
+
+/** Where a user enters: token, profile and companies, then the company's master data. */
+@Component({
+  selector: 'app-login-page',
+  templateUrl: './login-page.html',
+  styleUrl: './login-page.scss',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonText,
+    IonButton,
+    IonFooter,
+    IonToolbar,
+  ],
+})
+export class LoginPage {
+  protected form = buildForm();
+  protected readonly submitted = signal(false);
+  protected readonly linkForgotPassword = `${inject(ENVIRONMENT).baseWeb}Account/Login?ReturnUrl=%2F#reminder`;
+
+  private readonly account = inject(AccountService);
+  private readonly listas = inject(ListasService);
+  private readonly alerts = inject(AlertService);
+  private readonly network = inject(NetworkService);
+  private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
+  private readonly shell = inject(AppShell);
+  private shown = false;
+  private readonly returnUrl =
+    inject(ActivatedRoute).snapshot.queryParamMap.get('returnUrl') ?? '/';
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+    // The first time the form is new already, and the user may be typing into it by now.
+    if (this.shown) {
+      this.form = buildForm();
+    }
+    this.shown = true;
+  }
+
+  protected isEmpty(field: 'username' | 'password'): boolean {
+    return this.form.controls[field].value === '';
+  }
+
+  protected openForgotPassword(): void {
+    void this.shell.openOutside(this.linkForgotPassword);
+  }
+
+  async onSubmit(): Promise<void> {
+    this.submitted.set(true);
+    if (this.isEmpty('username') || this.isEmpty('password')) {
+      return;
+    }
+    if (!this.network.isOnline()) {
+      await this.alerts.presentToastSinConexion();
+      return;
+    }
+    const loading = await this.alerts.presentLoading('Iniciando Sesión');
+    const { username, password } = this.form.getRawValue();
+    let empresaId: number | undefined;
+    try {
+      empresaId = (await this.account.login(username, password)).empresa?.Id;
+    } catch (failure) {
+      await loading.dismiss();
+      await this.alerts.presentToast(failureText(failure), 'danger');
+      return;
+    }
+    try {
+      await this.listas.getListas(empresaId ?? 0);
+    } catch {
+      await this.alerts.presentToast(
+        'Hubo un problema al obtener las listas. Se utilizaran las almacenadas en el dispositivo',
+        'warning',
+      );
+    }
+    await loading.dismiss();
+    await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
+    await this.menu.enable(true);
+  }
+}

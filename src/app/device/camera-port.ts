@@ -1,0 +1,11 @@
+/** Where a picture comes from. */
+export type PictureSource = 'gallery' | 'camera';
+
+/** The camera and the photo gallery. */
+export abstract class CameraPort {
+  /**
+   * Lets the user take or pick one still picture, a JPEG of at most 1000 by 1000 pixels at
+   * quality 50, upright, neither edited nor saved to the album; answers the address of its file.
+   */
+  abstract getPicture(source: PictureSource): Promise<string>;
+}

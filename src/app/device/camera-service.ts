@@ -1,0 +1,59 @@
+import { inject, Injectable } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { camera, images } from 'ionicons/icons';
+
+import { CameraPort, PictureSource } from './camera-port';
+import { FileService } from './file-service';
+import { Photo } from './photo';
+
+export const NO_SE_PUDO_OBTENER_LA_IMAGEN = 'No se pudo obtener la imagen';
+
+/** Lets the user take a picture or pick one from the gallery, and hands it back as a `Photo`. */
+@Injectable({ providedIn: 'root' })
+export class CameraService {
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly camera = inject(CameraPort);
+  private readonly files = inject(FileService);
+
+  constructor() {
+    addIcons({ images, camera });
+  }
+
+  /**
+   * Asks for the gallery or the camera. When the user cancels, the future never completes: there
+   * is neither a photo nor an error, so the caller does nothing further.
+   */
+  async selectImage(): Promise<Photo> {
+    let choose: (photo: Promise<Photo>) => void = () => undefined;
+    const chosen = new Promise<Photo>((resolve) => (choose = resolve));
+    const sheet = await this.actionSheets.create({
+      header: 'Seleccione',
+      buttons: [
+        // Started from the tap itself: the browser opens its file chooser only on a user gesture.
+        { text: 'Galería', icon: 'images', handler: () => choose(this.pickImage('gallery')) },
+        { text: 'Cámara', icon: 'camera', handler: () => choose(this.pickImage('camera')) },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    return chosen;
+  }
+
+  /** Fails with "No se pudo obtener la imagen", also when the user backs out of the camera. */
+  async pickImage(source: PictureSource): Promise<Photo> {
+    try {
+      return await this.files.getPhoto(await this.camera.getPicture(source));
+    } catch (error) {
+      console.error(`${NO_SE_PUDO_OBTENER_LA_IMAGEN}:`, asJson(error));
+      throw NO_SE_PUDO_OBTENER_LA_IMAGEN;
+    }
+  }
+}
+
+/** An Error's name and message are not enumerable: JSON alone would show "{}". */
+function asJson(error: unknown): string {
+  const value =
+    error instanceof Error ? { ...error, name: error.name, message: error.message } : error;
+  return JSON.stringify(value) ?? String(value);
+}

@@ -1,0 +1,47 @@
+import {
+  Camera,
+  CameraDirection,
+  CameraResultType,
+  CameraSource,
+  ImageOptions,
+} from '@capacitor/camera';
+
+import { CameraPort, PictureSource } from './camera-port';
+
+export type CameraApi = Pick<typeof Camera, 'getPhoto'>;
+
+const SOURCES: Record<PictureSource, CameraSource> = {
+  gallery: CameraSource.Photos,
+  camera: CameraSource.Camera,
+};
+
+/** The camera and gallery on Capacitor's Camera plugin; the plugin always encodes JPEG. */
+export class CapacitorCamera extends CameraPort {
+  constructor(private readonly camera: CameraApi = Camera) {
+    super();
+  }
+
+  override async getPicture(source: PictureSource): Promise<string> {
+    const options: ImageOptions = {
+      source: SOURCES[source],
+      resultType: CameraResultType.Uri,
+      quality: 50,
+      width: 1000,
+      height: 1000,
+      saveToGallery: false,
+      correctOrientation: true,
+      allowEditing: false,
+      direction: CameraDirection.Rear,
+      // In the browser: the file chooser (the camera itself on a phone's browser) rather than
+      // the PWA camera element, which we do not ship.
+      webUseInput: true,
+    };
+    const photo = await this.camera.getPhoto(options);
+    // The phone answers the file's "file://" address; the browser only a "blob:" one.
+    const address = photo.path ?? photo.webPath;
+    if (!address) {
+      throw new Error('La cámara no devolvió ninguna imagen');
+    }
+    return address;
+  }
+}

@@ -1,0 +1,83 @@
+import { inject, Injectable } from '@angular/core';
+
+import { blobToDataURL } from './data-url';
+import { FilenamePath, getFilenamePath, joinAddress, withoutQuerySuffix } from './file-address';
+import { FileSystemPort } from './file-system-port';
+import { Photo } from './photo';
+
+/**
+ * Picture files: turns an address into a displayable `Photo`, keeps the photos of an inspection
+ * in a folder of their own in the private data directory, and reads files for uploads.
+ */
+@Injectable({ providedIn: 'root' })
+export class FileService {
+  private readonly files = inject(FileSystemPort);
+
+  async getPhoto(address: string): Promise<Photo> {
+    const entry = await this.files.resolve(withoutQuerySuffix(address));
+    // The entry's own address: in the browser it is the stored copy of the chosen picture, so
+    // the photo is read back from where it will later be copied and uploaded from.
+    const { filename, path } = getFilenamePath(entry.address);
+    return {
+      file: entry,
+      filename,
+      directory: path.slice(0, -1),
+      filepath: entry.address,
+      base64: await this.getDataURL(entry.address),
+    };
+  }
+
+  /** The photo stored as `filename` in the folder of an inspection. */
+  async getPhotoFromFileSystem(folder: string | number, filename: string): Promise<Photo> {
+    const dataDirectory = await this.files.dataDirectory();
+    return this.getPhoto(joinAddress(joinAddress(dataDirectory, String(folder)), filename));
+  }
+
+  /** Copies the photo into the folder of the inspection under a fresh name; the source stays. */
+  async savePicture(photo: Photo, inspeccionId: number): Promise<Photo> {
+    const filename = `${Date.now()}.jpeg`;
+    const dataDirectory = await this.files.dataDirectory();
+    const folder = joinAddress(dataDirectory, String(inspeccionId));
+    if (!(await this.checkDirExists(dataDirectory, String(inspeccionId)))) {
+      await this.files.mkdir(folder);
+    }
+    const copy = await this.files.copy(
+      joinAddress(photo.directory, photo.filename),
+      folder,
+      filename,
+    );
+    photo.filename = filename;
+    photo.directory = folder;
+    photo.filepath = joinAddress(folder, filename);
+    photo.file = copy;
+    return photo;
+  }
+
+  /** The file's bytes, tagged with `type` whatever the file's own type. */
+  async fileToBlob(directory: string, filename: string, type: string): Promise<Blob> {
+    const content = await this.files.read(joinAddress(directory, filename));
+    return content.slice(0, content.size, type);
+  }
+
+  blobToDataURL(blob: Blob): Promise<string> {
+    return blobToDataURL(blob);
+  }
+
+  async getDataURL(address: string): Promise<string> {
+    const { filename, path } = this.getFilenamePath(address);
+    return blobToDataURL(await this.files.read(path + filename));
+  }
+
+  getFilenamePath(address: string): FilenamePath {
+    return getFilenamePath(address);
+  }
+
+  /** True when `folder` exists as a folder inside `base`; any failure counts as false. */
+  async checkDirExists(base: string, folder: string): Promise<boolean> {
+    try {
+      return (await this.files.resolve(joinAddress(base, folder))).isDirectory;
+    } catch {
+      return false;
+    }
+  }
+}

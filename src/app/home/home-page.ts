@@ -1,0 +1,129 @@
+import { Component, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonMenuButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+
+import { AccountService } from '../account/account-service';
+import { EmpresaUsuario, User } from '../account/user';
+import { AlertService } from '../device/alert-service';
+import { NetworkService } from '../device/network-service';
+import { InspeccionService } from '../inspeccion/inspeccion-service';
+import { ListasService } from '../masterdata/listas-service';
+
+/** Where the user lands: who and where they are, what is still to be sent, and the way in. */
+@Component({
+  selector: 'app-home-page',
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
+  imports: [
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+  ],
+})
+export class HomePage {
+  protected readonly nombre = signal('');
+  protected readonly apellido = signal('');
+  protected readonly empresaActiva = signal<EmpresaUsuario | undefined>(undefined);
+  protected readonly empresasUsuario = signal<EmpresaUsuario[]>([]);
+  protected readonly inspeccionesPendientes = signal(0);
+  protected readonly imagenesPendientes = signal(0);
+  protected readonly empresaElegida = signal<number | undefined>(undefined);
+
+  private readonly account = inject(AccountService);
+  private readonly listas = inject(ListasService);
+  private readonly inspecciones = inject(InspeccionService);
+  private readonly alerts = inject(AlertService);
+  private readonly network = inject(NetworkService);
+  private readonly menu = inject(MenuController);
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(true);
+    this.updateHomeData(this.account.userValue);
+    this.getPendientes();
+  }
+
+  updateHomeData(user: User | null): void {
+    const empresa = user?.empresa;
+    this.nombre.set(user?.firstName ?? '');
+    this.apellido.set(user?.lastName ?? '');
+    this.empresaActiva.set(empresa);
+    this.empresasUsuario.set(
+      (user?.empresasActivas ?? []).filter((other) => other.Id !== empresa?.Id),
+    );
+  }
+
+  getPendientes(): void {
+    this.inspecciones.getInspeccionesEImagenesSinSincronizar().then(
+      ({ inspecciones, imagenes }) => {
+        this.inspeccionesPendientes.set(inspecciones);
+        this.imagenesPendientes.set(imagenes);
+      },
+      (error: unknown) => console.error('No se pudieron contar los pendientes', error),
+    );
+  }
+
+  protected elegir(value: unknown): void {
+    this.empresaElegida.set(typeof value === 'number' ? value : undefined);
+    void this.empresaElegidaChange();
+  }
+
+  async empresaElegidaChange(): Promise<void> {
+    const elegida = this.empresaElegida();
+    if (elegida === undefined) {
+      return;
+    }
+    if (!this.network.isOnline()) {
+      await this.alerts.presentToastSinConexion();
+      this.empresaElegida.set(undefined);
+      return;
+    }
+    const loading = await this.alerts.presentLoading('Cambiando empresa');
+    try {
+      const user = await this.account.cambioEmpresaActiva(elegida);
+      this.empresaElegida.set(undefined);
+      this.updateHomeData(user);
+      await this.listas.getListas(user.empresa?.Id ?? 0);
+      await loading.dismiss();
+    } catch {
+      this.empresaElegida.set(undefined);
+      await loading.dismiss();
+      this.account.logout();
+      await this.alerts.presentToast(
+        'No se pudo completar el proceso correctamente. Inténtelo nuevamente',
+        'danger',
+      );
+    }
+  }
+}

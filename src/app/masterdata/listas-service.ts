@@ -1,0 +1,270 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+
+import { ENVIRONMENT } from '../../environments/environment';
+import { AccountService } from '../account/account-service';
+import { FileService } from '../device/file-service';
+import { ConfigService } from '../shell/config-service';
+import { serverPath } from '../shell/server-path';
+import { BatchTransaction } from '../storage/batch-transaction';
+import { DatabaseService } from '../storage/database-service';
+import { SqlRow } from '../storage/result-set';
+import {
+  AREA,
+  CARGO,
+  CHECKLIST_CABECERA_GRUPO_ITEM,
+  EMPRESA,
+  PLANTILLA,
+  TIPO_PERSONAL,
+  UNIDAD_NEGOCIO,
+} from '../storage/tables';
+import { Empresa } from './empresa';
+import { EmpresaServidor } from './empresa-servidor';
+import { ListasControlIngreso } from './listas-control-ingreso';
+import { ListasInspeccion } from './listas-inspeccion';
+import { ListasMaestras } from './listas-maestras';
+import { ListasRegistracion } from './listas-registracion';
+import {
+  areaTrabajoOf,
+  cargoOf,
+  EMPRESA_COLUMNS,
+  empresaOf,
+  empresaRow,
+  PLANTILLA_COLUMNS,
+  plantillaRow,
+  STORED_LISTS,
+  tipoPersonalOf,
+  unidadNegocioOf,
+} from './master-data-rows';
+import { PlantillaServidor } from './plantilla-servidor';
+
+/**
+ * Brings a company's master lists and templates onto the phone, so that inspections and access
+ * control work without a connection, and reads them back for the screens. Keeps no state.
+ */
+@Injectable({ providedIn: 'root' })
+export class ListasService {
+  private readonly http = inject(HttpClient);
+  private readonly db = inject(DatabaseService);
+  private readonly files = inject(FileService);
+  private readonly account = inject(AccountService);
+  private readonly config = inject(ConfigService);
+  private readonly api = serverPath(inject(ENVIRONMENT).baseApi);
+  private readonly web = serverPath(inject(ENVIRONMENT).baseWeb);
+
+  /** Downloads and stores one company's lists, templates and checklist icons, in that order. */
+  async getListas(empresaId: number): Promise<void> {
+    const listas = await firstValueFrom(
+      this.http.get<ListasMaestras>(this.api`Mobile/${empresaId}`),
+    );
+    const plantillas = await firstValueFrom(
+      this.http.get<PlantillaServidor[]>(this.api`Plantillas/GetPlantillas/${empresaId}`),
+    );
+    await this.guardarListas(listas, plantillas);
+    await this.guardarImagenesChecklist();
+  }
+
+  /**
+   * Labels apply at once and templates missing from the answer are switched off at once; every
+   * list row, new template and reactivation goes into one batch, which is all or nothing.
+   */
+  async guardarListas(
+    listas: ListasMaestras,
+    plantillas: readonly PlantillaServidor[],
+  ): Promise<void> {
+    // Nobody is logged in on the registration screen: every label applies, no template changes.
+    const empresaId = this.account.userValue?.empresa?.Id;
+    const batch = this.db.initTransaction();
+    try {
+      this.config.updateEtiquetas(listas.ConfiguracionesEtiquetas, empresaId ?? 0);
+      for (const list of STORED_LISTS) {
+        for (const row of list.rows(listas)) {
+          await this.db.insertOrReplace(list.table, list.columns, row, batch);
+        }
+      }
+      await this.guardarPlantillas(plantillas, empresaId, batch);
+    } catch (error) {
+      await batch.abort();
+      throw error;
+    }
+    try {
+      await batch.commit();
+    } catch (error) {
+      console.error('No se pudieron guardar las listas maestras:', error);
+      throw error;
+    }
+  }
+
+  /** A stored template is never rewritten: it is only switched off and on again. */
+  private async guardarPlantillas(
+    plantillas: readonly PlantillaServidor[],
+    empresaId: number | undefined,
+    batch: BatchTransaction,
+  ): Promise<void> {
+    const ids = plantillas.map((plantilla) => plantilla.Id);
+    if (empresaId !== undefined) {
+      // With no template received, every template of the company is switched off.
+      const notReceived = ids.length ? ` AND id NOT IN (${ids.map(() => '?').join(',')})` : '';
+      await this.db.query(`UPDATE ${PLANTILLA} SET activo = 0 WHERE empresa_id = ?${notReceived}`, [
+        empresaId,
+        ...ids,
+      ]);
+    }
+    for (const plantilla of plantillas) {
+      const stored = this.db.getFirst(
+        await this.db.query(`SELECT activo FROM ${PLANTILLA} WHERE id = ?`, [plantilla.Id]),
+      );
+      if (!stored) {
+        await this.db.insert(PLANTILLA, PLANTILLA_COLUMNS, plantillaRow(plantilla), batch);
+      } else if (stored['activo'] === 0) {
+        await this.db.query(
+          `UPDATE ${PLANTILLA} SET activo = 1 WHERE id = ?`,
+          [plantilla.Id],
+          batch,
+        );
+      }
+    }
+  }
+
+  /** Fetches the icon of every checklist item that names one, one icon at a time. */
+  async guardarImagenesChecklist(): Promise<void> {
+    for (const row of await this.getImagenesChecklist()) {
+      const icono = row['icono'] as string;
+      const bytes = await firstValueFrom(
+        this.http.get(this.web`img/PlantillaInspeccion/${icono}`, { responseType: 'blob' }),
+      );
+      await this.updateImagenIcono(icono, await this.files.blobToDataURL(bytes));
+    }
+  }
+
+  async getImagenesChecklist(): Promise<SqlRow[]> {
+    return this.db.getAll(
+      await this.db.query(
+        `SELECT DISTINCT icono FROM ${CHECKLIST_CABECERA_GRUPO_ITEM} WHERE icono IS NOT NULL`,
+      ),
+    );
+  }
+
+  async updateImagenIcono(icono: string, dataUrl: string): Promise<void> {
+    await this.db.query(`UPDATE ${CHECKLIST_CABECERA_GRUPO_ITEM} SET imagen = ? WHERE icono = ?`, [
+      dataUrl,
+      icono,
+    ]);
+  }
+
+  /**
+   * The company list, answered without waiting for its storing. The storing's batch reaches the
+   * database before this answers, so a search started on the answer already sees the rows.
+   */
+  async getEmpresas(): Promise<EmpresaServidor[]> {
+    const empresas = await firstValueFrom(
+      this.http.get<EmpresaServidor[]>(this.api`Mobile/GetEmpresas`),
+    );
+    void this.guardarEmpresas(empresas).catch(() => undefined);
+    return empresas;
+  }
+
+  async guardarEmpresas(empresas: readonly EmpresaServidor[]): Promise<void> {
+    try {
+      const batch = this.db.initTransaction();
+      // Queued and committed without a pause in between, so that the batch is handed to the
+      // database before the caller of getEmpresas gets its answer.
+      const queued = empresas.map((empresa) =>
+        this.db.insertOrReplace(EMPRESA, EMPRESA_COLUMNS, empresaRow(empresa), batch),
+      );
+      await Promise.all([...queued, batch.commit()]);
+    } catch (error) {
+      console.error('No se pudieron guardar las empresas:', error);
+      throw error;
+    }
+  }
+
+  async getCargos(empresaId: number): Promise<SqlRow[]> {
+    return this.activeRowsOf(CARGO, empresaId);
+  }
+
+  async getUnidadesNegocio(empresaId: number): Promise<SqlRow[]> {
+    return this.activeRowsOf(UNIDAD_NEGOCIO, empresaId);
+  }
+
+  /** The active areas of every company: the screens keep those of the chosen business unit. */
+  async getAreasTrabajo(): Promise<SqlRow[]> {
+    return this.db.getAll(
+      await this.db.query(`SELECT * FROM ${AREA} WHERE activo = 1 ORDER BY descripcion`),
+    );
+  }
+
+  async getTiposPersonal(empresaId: number): Promise<SqlRow[]> {
+    return this.activeRowsOf(TIPO_PERSONAL, empresaId);
+  }
+
+  getListasRegistracion(empresaId: number): Promise<ListasRegistracion> {
+    return logged(async () => {
+      const [cargos, unidades, areas] = await Promise.all([
+        this.getCargos(empresaId),
+        this.getUnidadesNegocio(empresaId),
+        this.getAreasTrabajo(),
+      ]);
+      return {
+        cargos: cargos.map(cargoOf),
+        unidadesNegocio: unidades.map(unidadNegocioOf),
+        areasTrabajo: areas.map(areaTrabajoOf),
+      };
+    });
+  }
+
+  getListasInspeccion(empresaId: number): Promise<ListasInspeccion> {
+    return logged(async () => {
+      const [unidades, areas] = await Promise.all([
+        this.getUnidadesNegocio(empresaId),
+        this.getAreasTrabajo(),
+      ]);
+      return {
+        unidadesNegocio: unidades.map(unidadNegocioOf),
+        areasTrabajo: areas.map(areaTrabajoOf),
+      };
+    });
+  }
+
+  getListasControlIngreso(empresaId: number): Promise<ListasControlIngreso> {
+    return logged(async () => ({
+      tiposPersonal: (await this.getTiposPersonal(empresaId)).map(tipoPersonalOf),
+    }));
+  }
+
+  /**
+   * Contractor companies whose name contains the text, active or not. The text is not escaped:
+   * "%" and "_" act as wildcards, and case is ignored for A to Z only.
+   */
+  getEmpresasFiltradas(texto: string): Promise<Empresa[]> {
+    return logged(async () => {
+      const rows = this.db.getAll(
+        await this.db.query(
+          `SELECT * FROM ${EMPRESA} WHERE razon_social LIKE ? AND es_contratista = 1 ORDER BY razon_social`,
+          [`%${texto}%`],
+        ),
+      );
+      return rows.map(empresaOf);
+    });
+  }
+
+  private async activeRowsOf(table: string, empresaId: number): Promise<SqlRow[]> {
+    return this.db.getAll(
+      await this.db.query(
+        `SELECT * FROM ${table} WHERE activo = 1 AND empresa_id = ? ORDER BY descripcion`,
+        [empresaId],
+      ),
+    );
+  }
+}
+
+/** The screens' queries write their failure to the console before failing with it. */
+async function logged<T>(read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    console.error('No se pudieron leer los datos maestros:', error);
+    throw error;
+  }
+}

@@ -6,11 +6,37 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { installControlHooks } from './control/control-hooks';
 import { controlRoutes } from './control/control-routes';
 import { CONTROL_PREFIX, ControlState } from './control/control-state';
+import { TestUsers } from './control/test-users';
 import { errorHandler } from './errors/error-handler';
 import { APP_ORIGINS, corsOptions } from './http/cors-options';
+import { AccessTokens } from './identity/access-tokens';
+import { installApiAuthentication } from './identity/api-authentication';
+import { tokenRoutes } from './identity/token-routes';
+import { Outbox } from './mail/outbox';
+import { Companies } from './masterdata/companies';
+import { CompanyDataAccess } from './masterdata/company-data-access';
+import { companyRoutes } from './masterdata/company-routes';
+import { masterListRoutes } from './masterdata/master-list-routes';
+import { MasterLists } from './masterdata/master-lists';
+import { DEFAULT_TOKEN_LIFETIME_SECONDS, DEMO_COMPANY_SWITCH_SECRET } from './server-settings';
 import { openDatabase } from './storage/open-database';
+import { WrittenData } from './storage/written-data';
+import { templateRoutes } from './templates/template-routes';
+import { Templates } from './templates/templates';
+import { Memberships } from './users/memberships';
+import { PendingRegistrations } from './users/pending-registrations';
+import { profilePictureRoutes } from './users/profile-picture-routes';
+import { ProfilePictures } from './users/profile-pictures';
+import { registrationRoutes } from './users/registration-routes';
+import { RegistrationTargets } from './users/registration-targets';
+import { UserAccounts } from './users/user-accounts';
+import { UserProfiles } from './users/user-profiles';
+import { userRoutes } from './users/user-routes';
 import { AcceptedVersions } from './version/accepted-versions';
 import { versionRoutes } from './version/version-routes';
+import { passwordReminderRoutes } from './web/password-reminder-routes';
+import { templateIconRoutes } from './web/template-icon-routes';
+import { loadTemplateIcons } from './web/template-icons';
 import { registerWebApp } from './web/web-app';
 
 export interface AppOptions {
@@ -22,19 +48,33 @@ export interface AppOptions {
   readonly control?: boolean;
   readonly corsOrigins?: readonly string[];
   readonly logger?: FastifyServerOptions['logger'];
+  /** Shared with the app; the demo value when not given. */
+  readonly companySwitchSecret?: string;
+  readonly tokenLifetimeSeconds?: number;
+  /** Milliseconds since the epoch; tests move it to let tokens expire. */
+  readonly clock?: () => number;
 }
 
 // Photos from the phone are a few megabytes; the answer form travels beside them as a field.
 const MULTIPART_LIMITS = { fileSize: 15 * 1024 * 1024, files: 10, fields: 50 };
+
+// A path segment carries a whole e-mail address, percent-encoded, which can be three times as
+// long as the address itself.
+const MAX_PARAM_LENGTH = 1024;
 
 /** The reference server, configured but not listening: `inject` it in tests, `listen` it to serve. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const given = options.database;
   const ownsDatabase = typeof given === 'string';
   const database = typeof given === 'string' ? (await openDatabase(given)).database : given;
+  const clock = options.clock ?? Date.now;
+  const companySwitchSecret = options.companySwitchSecret ?? DEMO_COMPANY_SWITCH_SECRET;
+  if (companySwitchSecret === '') throw new Error('The company switch secret must not be empty');
 
   const app = Fastify({
     logger: options.logger ?? false,
+    // The app spells some paths "Usuarios/..." and others "usuarios/...": both must match.
+    routerOptions: { caseSensitive: false, maxParamLength: MAX_PARAM_LENGTH },
     // Unknown fields are refused rather than silently dropped, so a mistyped field is an error.
     ajv: { customOptions: { removeAdditional: false } },
     // A malformed URL (a bad percent escape) is refused before routing, outside the error handler.
@@ -50,12 +90,68 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const versions = new AcceptedVersions(database);
   if (options.control) {
-    const state = new ControlState(versions);
+    const state = new ControlState(versions, new WrittenData(database), new TestUsers(database));
     installControlHooks(app, state);
     await app.register(controlRoutes, { prefix: CONTROL_PREFIX, state });
   }
 
-  await app.register(versionRoutes, { prefix: '/api', versions });
+  const tokens = new AccessTokens(
+    database,
+    options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+    clock,
+  );
+  const accounts = new UserAccounts(database);
+  const memberships = new Memberships(database);
+  const registrations = new PendingRegistrations(database);
+  const companies = new Companies(database);
+  const companyAccess = new CompanyDataAccess(companies, memberships);
+
+  await app.register(tokenRoutes, {
+    prefix: '/identity',
+    tokens,
+    accounts,
+    memberships,
+    registrations,
+    companySwitchSecret,
+  });
+
+  await app.register(
+    async (api) => {
+      installApiAuthentication(api, tokens);
+      await api.register(versionRoutes, { versions });
+      await api.register(userRoutes, { profiles: new UserProfiles(database), memberships });
+      await api.register(profilePictureRoutes, {
+        pictures: new ProfilePictures(database, clock),
+      });
+      await api.register(registrationRoutes, {
+        registrations,
+        targets: new RegistrationTargets(database),
+        clock,
+      });
+      await api.register(companyRoutes, { companies });
+      await api.register(masterListRoutes, {
+        access: companyAccess,
+        masterLists: new MasterLists(database),
+      });
+      await api.register(templateRoutes, {
+        access: companyAccess,
+        templates: new Templates(database),
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  await app.register(
+    async (web) => {
+      await web.register(templateIconRoutes, { icons: loadTemplateIcons() });
+      await web.register(passwordReminderRoutes, {
+        accounts,
+        outbox: new Outbox(database, clock),
+      });
+    },
+    { prefix: '/web' },
+  );
+
   await registerWebApp(app, options.webRoot);
   return app;
 }

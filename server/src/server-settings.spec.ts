@@ -16,7 +16,27 @@ describe('server settings', () => {
       corsOrigins: APP_ORIGINS,
       reset: false,
       control: false,
+      companySwitchSecret: 'demo-cambio-empresa-',
+      tokenLifetimeSeconds: 8 * 60 * 60,
     });
+  });
+
+  it('take the company switch secret and the token lifetime from the environment', () => {
+    const settings = readServerSettings(
+      {
+        INSPECCIONES_COMPANY_SWITCH_SECRET: 's3creto-',
+        INSPECCIONES_TOKEN_LIFETIME_SECONDS: '900',
+      },
+      [],
+      ROOT,
+    );
+    expect(settings).toMatchObject({ companySwitchSecret: 's3creto-', tokenLifetimeSeconds: 900 });
+  });
+
+  it.each(['0', '59', '2592001', '1h', '-60'])('refuse a token lifetime of %s', (seconds) => {
+    expect(() =>
+      readServerSettings({ INSPECCIONES_TOKEN_LIFETIME_SECONDS: seconds }, [], ROOT),
+    ).toThrow(/INSPECCIONES_TOKEN_LIFETIME_SECONDS/);
   });
 
   it('take port, host, folders and origins from the environment', () => {

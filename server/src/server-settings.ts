@@ -12,7 +12,14 @@ export interface ServerSettings {
   readonly reset: boolean;
   /** The test-only control interface; only test configurations switch it on. */
   readonly control: boolean;
+  /** Shared with the app: the company-switch password starts with it. */
+  readonly companySwitchSecret: string;
+  readonly tokenLifetimeSeconds: number;
 }
+
+/** The value the app's demo build sends; real deployments set their own. */
+export const DEMO_COMPANY_SWITCH_SECRET = 'demo-cambio-empresa-';
+export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
 
 export const DEFAULT_PORT = 8100;
 const DATABASE_FILE = 'inspecciones.db';
@@ -24,6 +31,17 @@ function readPort(value: string | undefined): number {
     throw new Error(`PORT debe ser un número de puerto entre 0 y 65535, no "${value}"`);
   }
   return port;
+}
+
+function readTokenLifetime(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_TOKEN_LIFETIME_SECONDS;
+  const seconds = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(seconds >= 60 && seconds <= 30 * 24 * 60 * 60)) {
+    throw new Error(
+      `INSPECCIONES_TOKEN_LIFETIME_SECONDS debe ser un número de segundos entre 60 y 2592000, no "${value}"`,
+    );
+  }
+  return seconds;
 }
 
 function readOrigins(value: string | undefined): readonly string[] {
@@ -65,5 +83,7 @@ export function readServerSettings(
     corsOrigins: readOrigins(env['CORS_ORIGINS']),
     reset: readReset(args),
     control: env['INSPECCIONES_TEST_CONTROL'] === '1',
+    companySwitchSecret: env['INSPECCIONES_COMPANY_SWITCH_SECRET'] || DEMO_COMPANY_SWITCH_SECRET,
+    tokenLifetimeSeconds: readTokenLifetime(env['INSPECCIONES_TOKEN_LIFETIME_SECONDS']),
   };
 }

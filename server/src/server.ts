@@ -36,6 +36,8 @@ async function main(): Promise<void> {
     webRoot: settings.webRoot,
     control: settings.control,
     corsOrigins: settings.corsOrigins,
+    companySwitchSecret: settings.companySwitchSecret,
+    tokenLifetimeSeconds: settings.tokenLifetimeSeconds,
     logger: true,
   });
 

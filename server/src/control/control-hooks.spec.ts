@@ -269,6 +269,11 @@ describe('received records', () => {
     });
   });
 
+  it('leave out requests to the control interface in any letter case', async () => {
+    await app.inject({ url: '/__CONTROL/received' });
+    expect(await received()).toEqual([]);
+  });
+
   it('keep a request that an injected status answered, with its body', async () => {
     await addFault({ path: '/api/guardar', status: 500 });
     await app.inject({ method: 'POST', url: '/api/guardar', payload: { n: 1 } });

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { IN_MEMORY } from '../storage/open-database';
+import { LOGIN_CLIENT_ID } from '../identity/token-routes';
+import { bearer, logIn, tokenRequest } from '../testing/test-server';
 
 const CONTROL_ENDPOINTS = [
   ['PUT', '/__control/versions', { versions: ['9.9.9'] }],
@@ -9,6 +11,7 @@ const CONTROL_ENDPOINTS = [
   ['DELETE', '/__control/faults', undefined],
   ['GET', '/__control/received', undefined],
   ['DELETE', '/__control/received', undefined],
+  ['POST', '/__control/users', { userName: 'x@demo.com', password: 'Clave12345' }],
   ['POST', '/__control/reset', undefined],
 ] as const;
 
@@ -193,6 +196,24 @@ describe('the control interface, on', () => {
     });
   });
 
+  describe('POST /__control/users', () => {
+    it('adds a user who logs in with an awkward name and password, until the next reset', async () => {
+      const odd = { userName: 'a&b=c+d%e f@demo.com', password: 'p&s=w+o%r d12' };
+      const created = await app.inject({ method: 'POST', url: '/__control/users', payload: odd });
+      expect(created.statusCode).toBe(201);
+      expect(await logIn(app, odd.userName, odd.password)).toMatch(/.{20,}/);
+
+      await app.inject({ method: 'POST', url: '/__control/reset' });
+      const refused = await tokenRequest(app, {
+        grant_type: 'password',
+        username: odd.userName,
+        password: odd.password,
+        client_id: LOGIN_CLIENT_ID,
+      });
+      expect(refused.statusCode).toBe(400);
+    });
+  });
+
   describe('POST /__control/reset', () => {
     it('clears faults and records and restores the seeded versions', async () => {
       await app.inject({
@@ -214,6 +235,53 @@ describe('the control interface, on', () => {
       expect(accepted.statusCode).toBe(200);
       expect(accepted.json()).toBe(true);
       expect(await isAccepted('3.0.0')).toBe(false);
+    });
+
+    it('takes away what clients wrote: registrations and profile pictures', async () => {
+      const registration = {
+        nombre: 'Julieta',
+        apellido: 'Ríos',
+        usuario: 'julieta.rios@correo.com',
+        emailContacto: 'julieta.rios@correo.com',
+        confirmEmailContacto: 'julieta.rios@correo.com',
+        dni: 34567890,
+        cargoId: 206,
+        unidadNegocioId: 306,
+        areaDeTrabajoId: 411,
+        empresaId: 2,
+        password: 'Obra2026segura',
+        confirmPassword: 'Obra2026segura',
+      };
+      const register = () =>
+        app.inject({
+          method: 'POST',
+          url: '/api/usuarios/RegistrarContratistaExterno',
+          payload: registration,
+        });
+      expect((await register()).statusCode).toBe(200);
+      const token = await logIn(app, 'inspector@demo.com', 'Demo2026!');
+      const picture = `/api/usuarios/inspector%40demo.com/ProfilePicture`;
+      const boundary = 'reset';
+      const uploaded = await app.inject({
+        method: 'POST',
+        url: picture,
+        headers: { ...bearer(token), 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n` +
+              'Content-Type: image/jpeg\r\n\r\n',
+          ),
+          Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ]),
+      });
+      expect(uploaded.statusCode).toBe(200);
+
+      await app.inject({ method: 'POST', url: '/__control/reset' });
+
+      expect((await register()).statusCode).toBe(200);
+      const read = await app.inject({ url: `${picture}Base64`, headers: bearer(token) });
+      expect(read.body).toBe('');
     });
   });
 });

@@ -63,6 +63,18 @@ const receivedSchema = {
   },
 } as const;
 
+const testUserSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      userName: { type: 'string', minLength: 1, maxLength: 200 },
+      password: { type: 'string', minLength: 1, maxLength: 200 },
+    },
+    required: ['userName', 'password'],
+    additionalProperties: false,
+  },
+} as const;
+
 /** The test-only interface that steers a running server; registered only when asked for. */
 export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (app, { state }) => {
   app.put<{ Body: { versions: string[] } }>(
@@ -110,6 +122,15 @@ export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (ap
     state.received.clear();
     return reply.code(204).send();
   });
+
+  app.post<{ Body: { userName: string; password: string } }>(
+    '/users',
+    { schema: testUserSchema },
+    async (request, reply) => {
+      const id = await state.users.create(request.body.userName, request.body.password);
+      return reply.code(201).send({ id });
+    },
+  );
 
   app.post('/reset', async (_request, reply) => {
     state.reset();

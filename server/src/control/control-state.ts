@@ -1,7 +1,9 @@
 import { DEMO_ACCEPTED_VERSIONS } from '../storage/demo-seed';
+import type { WrittenData } from '../storage/written-data';
 import type { AcceptedVersions } from '../version/accepted-versions';
 import { FaultInjector } from './fault-injector';
 import { RequestRecorder } from './request-recorder';
+import type { TestUsers } from './test-users';
 
 export const CONTROL_PREFIX = '/__control';
 
@@ -13,15 +15,23 @@ export class ControlState {
   readonly faults = new FaultInjector();
   readonly received = new RequestRecorder();
 
-  constructor(readonly versions: AcceptedVersions) {}
+  constructor(
+    readonly versions: AcceptedVersions,
+    private readonly writtenData: WrittenData,
+    readonly users: TestUsers,
+  ) {}
 
   reset(): void {
     this.faults.clear();
     this.received.clear();
     this.versions.replaceAll(DEMO_ACCEPTED_VERSIONS);
+    this.writtenData.clear();
+    this.users.clear();
   }
 }
 
+// Routes match without regard to letter case, so the control paths are recognised the same way.
 export function isControlPath(path: string): boolean {
-  return path === CONTROL_PREFIX || path.startsWith(`${CONTROL_PREFIX}/`);
+  const lower = path.toLowerCase();
+  return lower === CONTROL_PREFIX || lower.startsWith(`${CONTROL_PREFIX}/`);
 }

@@ -1,4 +1,25 @@
 import { DEMO_COMPANIES, type DemoCompanyKey } from './demo-companies';
+import type { DemoModule } from './demo-master-lists';
+
+export type DemoPermission =
+  | 'inspeccion'
+  | 'ingresoCovid'
+  | 'ingresoManual'
+  | 'administrador'
+  | 'liderSSMA'
+  | 'liderSSMAPuedeEditar'
+  | 'superAdministrador'
+  | 'superUsuario';
+
+/** A user's place in one company; position, units and areas are named by their descriptions. */
+export interface DemoMembership {
+  readonly empresa: DemoCompanyKey;
+  readonly cargo?: string;
+  readonly unidades?: readonly string[];
+  readonly areas?: readonly string[];
+  /** Absent means active; an inactive membership is a user withdrawn from that company. */
+  readonly activo?: boolean;
+}
 
 export interface DemoAccount {
   readonly userName: string;
@@ -7,13 +28,11 @@ export interface DemoAccount {
   readonly nombre: string;
   readonly apellido: string;
   readonly dni: string;
-  readonly puedeRealizarInspeccion: boolean;
-  readonly puedeRealizarIngresoCovid: boolean;
-  readonly puedeRealizarIngresoManual: boolean;
-  readonly esAdministrador: boolean;
+  readonly permisos: readonly DemoPermission[];
+  readonly modulos: readonly DemoModule[];
   readonly activo: boolean;
-  /** The companies the user is registered in. */
-  readonly empresas: readonly DemoCompanyKey[];
+  /** The companies the user is registered in; the first is where a login lands. */
+  readonly empresas: readonly DemoMembership[];
 }
 
 // Public demo credentials: they are printed at start-up so that anyone can try the app.
@@ -25,12 +44,19 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     nombre: 'Carla',
     apellido: 'Gómez',
     dni: '28456789',
-    puedeRealizarInspeccion: true,
-    puedeRealizarIngresoCovid: false,
-    puedeRealizarIngresoManual: false,
-    esAdministrador: false,
+    permisos: ['inspeccion'],
+    modulos: ['Inspecciones'],
     activo: true,
-    empresas: ['principal', 'electrica'],
+    empresas: [
+      {
+        empresa: 'principal',
+        cargo: 'Inspector de Seguridad',
+        unidades: ['Planta Concentradora Los Andes', 'Mina Cerro Blanco'],
+        areas: ['Molienda', 'Flotación', 'Perforación y Voladura'],
+      },
+      // No units or areas here: the profile in this company has neither list.
+      { empresa: 'electrica', cargo: 'Supervisor de Obra' },
+    ],
   },
   {
     userName: 'acceso@demo.com',
@@ -39,12 +65,10 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     nombre: 'Martín',
     apellido: 'Pereyra',
     dni: '30123456',
-    puedeRealizarInspeccion: false,
-    puedeRealizarIngresoCovid: true,
-    puedeRealizarIngresoManual: true,
-    esAdministrador: false,
+    permisos: ['ingresoCovid', 'ingresoManual'],
+    modulos: ['Control de acceso'],
     activo: true,
-    empresas: ['principal'],
+    empresas: [{ empresa: 'principal', cargo: 'Supervisor de Turno' }],
   },
   {
     userName: 'contratista@demo.com',
@@ -53,12 +77,19 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     nombre: 'Lucía',
     apellido: 'Fernández',
     dni: '33987654',
-    puedeRealizarInspeccion: true,
-    puedeRealizarIngresoCovid: false,
-    puedeRealizarIngresoManual: false,
-    esAdministrador: false,
+    permisos: ['inspeccion'],
+    modulos: ['Inspecciones'],
     activo: true,
-    empresas: ['transporte'],
+    empresas: [
+      {
+        empresa: 'transporte',
+        cargo: 'Coordinador de Flota',
+        unidades: ['Centro de Distribución Mendoza'],
+        areas: ['Playa de Camiones', 'Taller de Flota'],
+      },
+      // Withdrawn from this company: it is neither listed nor reachable by a company switch.
+      { empresa: 'electrica', cargo: 'Electricista Matriculado', activo: false },
+    ],
   },
   {
     userName: 'admin@demo.com',
@@ -67,12 +98,38 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     nombre: 'Sofía',
     apellido: 'Herrera',
     dni: '25678901',
-    puedeRealizarInspeccion: true,
-    puedeRealizarIngresoCovid: true,
-    puedeRealizarIngresoManual: true,
-    esAdministrador: true,
+    permisos: [
+      'inspeccion',
+      'ingresoCovid',
+      'ingresoManual',
+      'administrador',
+      'liderSSMA',
+      'liderSSMAPuedeEditar',
+    ],
+    modulos: ['Inspecciones', 'Control de acceso', 'Reportes'],
     activo: true,
-    empresas: ['principal', 'electrica', 'transporte'],
+    empresas: [
+      {
+        empresa: 'principal',
+        cargo: 'Jefe de Planta',
+        unidades: [
+          'Planta Concentradora Los Andes',
+          'Mina Cerro Blanco',
+          'Terminal Portuaria San Antonio Este',
+          'Oficinas Centrales Mendoza',
+        ],
+        areas: ['Molienda', 'Flotación', 'Mantenimiento Mecánico', 'Muelle de Carga'],
+      },
+      {
+        empresa: 'electrica',
+        cargo: 'Supervisor de Obra',
+        unidades: ['Base Operativa Neuquén'],
+        areas: ['Subestación Transformadora'],
+      },
+      { empresa: 'transporte', cargo: 'Coordinador de Flota' },
+      // A company that is no longer active: the membership stays but is not offered.
+      { empresa: 'montajes', cargo: 'Montador Industrial' },
+    ],
   },
   {
     userName: 'inactivo@demo.com',
@@ -81,24 +138,34 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     nombre: 'Diego',
     apellido: 'Suárez',
     dni: '31456123',
-    puedeRealizarInspeccion: true,
-    puedeRealizarIngresoCovid: false,
-    puedeRealizarIngresoManual: false,
-    esAdministrador: false,
+    permisos: ['inspeccion'],
+    modulos: ['Inspecciones'],
     activo: false,
-    empresas: ['principal'],
+    empresas: [{ empresa: 'principal', cargo: 'Operador de Equipos Pesados' }],
   },
 ];
+
+const PERMISSION_NAMES: Readonly<Partial<Record<DemoPermission, string>>> = {
+  inspeccion: 'inspecciones',
+  ingresoCovid: 'ingreso con certificado',
+  ingresoManual: 'ingreso manual',
+  administrador: 'administración',
+};
+
+/** The companies an account can work in: active memberships of active companies. */
+export function activeDemoCompanies(account: DemoAccount): DemoCompanyKey[] {
+  return account.empresas
+    .filter((membership) => membership.activo !== false)
+    .map((membership) => membership.empresa)
+    .filter((key) => DEMO_COMPANIES[key].activo);
+}
 
 /** One line for the start-up banner: what the account can do and where. */
 export function describeDemoAccount(account: DemoAccount): string {
   if (!account.activo) return 'cuenta dada de baja: no puede ingresar';
-  const permisos = [
-    account.puedeRealizarInspeccion && 'inspecciones',
-    account.puedeRealizarIngresoCovid && 'ingreso con certificado',
-    account.puedeRealizarIngresoManual && 'ingreso manual',
-    account.esAdministrador && 'administración',
-  ].filter((permiso): permiso is string => typeof permiso === 'string');
-  const empresas = account.empresas.map((key) => DEMO_COMPANIES[key].razonSocial);
+  const permisos = account.permisos
+    .map((permiso) => PERMISSION_NAMES[permiso])
+    .filter((name): name is string => name !== undefined);
+  const empresas = activeDemoCompanies(account).map((key) => DEMO_COMPANIES[key].razonSocial);
   return `${permisos.join(', ')}; en ${empresas.join(', ')}`;
 }

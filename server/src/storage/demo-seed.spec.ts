@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SAMPLE_CERTIFICATE_LINK } from '../../../src/app/shell/sample-certificate-link';
 import { verifyPassword } from '../identity/password-hash';
 import { DEMO_ACCOUNTS } from './demo-accounts';
+import { DEMO_COMPANIES } from './demo-companies';
 import { IN_MEMORY, openDatabase } from './open-database';
 
 interface UserRow {
@@ -107,6 +108,51 @@ describe('the demo seed', () => {
       );
     },
   );
+
+  it('makes the first company of each account its only default one', () => {
+    const defaults = database
+      .prepare(
+        `SELECT u.user_name, ue.empresa_id FROM usuario_empresa ue
+         JOIN usuario u ON u.id = ue.usuario_id WHERE ue.predeterminada = 1`,
+      )
+      .all() as { user_name: string; empresa_id: number }[];
+    expect(defaults).toHaveLength(DEMO_ACCOUNTS.length);
+    for (const account of DEMO_ACCOUNTS) {
+      const [first] = account.empresas;
+      expect(defaults).toContainEqual({
+        user_name: account.userName,
+        empresa_id: first && DEMO_COMPANIES[first.empresa].id,
+      });
+    }
+  });
+
+  it('has a withdrawn membership and a membership in an inactive company', () => {
+    const rows = database
+      .prepare(
+        `SELECT ue.activo AS membership, e.activo AS company FROM usuario_empresa ue
+         JOIN empresa e ON e.id = ue.empresa_id`,
+      )
+      .all() as { membership: number; company: number }[];
+    expect(rows).toContainEqual({ membership: 0, company: 1 });
+    expect(rows).toContainEqual({ membership: 1, company: 0 });
+  });
+
+  it('gives each membership a position of that same company', () => {
+    const mismatched = database
+      .prepare(
+        `SELECT ue.usuario_id FROM usuario_empresa ue JOIN cargo c ON c.id = ue.cargo_id
+         WHERE c.empresa_id <> ue.empresa_id`,
+      )
+      .all();
+    expect(mismatched).toEqual([]);
+  });
+
+  it('stamps every company with the time its master data last changed', () => {
+    const stamps = database.prepare('SELECT maestros_modificados_en AS t FROM empresa').all() as {
+      t: string;
+    }[];
+    for (const { t } of stamps) expect(new Date(t).toISOString()).toBe(t);
+  });
 
   it('has an inactive user, for logins that must be refused', () => {
     const inactive = (

@@ -28,7 +28,7 @@ export const versionRoutes: FastifyPluginAsync<VersionRoutesOptions> = async (
 ) => {
   app.get<{ Params: VersionParams }>(
     '/version/:versionNumber',
-    { schema: versionSchema },
+    { schema: versionSchema, config: { access: 'open' } },
     async (request) => versions.isAccepted(request.params.versionNumber),
   );
 };

@@ -76,7 +76,7 @@ describe('the built web app', () => {
     ['a screen asked for as JSON', 'GET', '/home', { accept: 'application/json' }],
     ['an unknown API path', 'GET', '/api/nada', HTML],
     ['an unknown identity path', 'GET', '/identity/Account', HTML],
-    ['an unknown web site path', 'GET', '/web/Account/Login', HTML],
+    ['an unknown web site path', 'GET', '/web/Account/Registro', HTML],
     ['the control interface while it is off', 'GET', '/__control/received', HTML],
     ['a POST to a screen', 'POST', '/home', HTML],
   ])('answers 404 JSON, not the page, for %s', async (_case, method, url, headers) => {
@@ -97,6 +97,13 @@ describe('the built web app', () => {
   it('keeps the API working beside it', async () => {
     const response = await app.inject({ url: '/api/version/1.0.0', headers: HTML });
     expect(response.json()).toBe(true);
+  });
+
+  it("keeps the web site's own pages beside it", async () => {
+    const response = await app.inject({ url: '/web/Account/Login?ReturnUrl=%2F', headers: HTML });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('id="reminder"');
+    expect(response.body).not.toBe(INDEX);
   });
 });
 

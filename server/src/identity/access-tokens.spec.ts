@@ -1,0 +1,40 @@
+import type { Database } from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { IN_MEMORY, openDatabase } from '../storage/open-database';
+import { AccessTokens } from './access-tokens';
+
+let database: Database;
+let now = Date.parse('2026-03-02T12:00:00Z');
+let tokens: AccessTokens;
+
+beforeAll(async () => {
+  ({ database } = await openDatabase(IN_MEMORY));
+  tokens = new AccessTokens(database, 60, () => now);
+});
+
+afterAll(() => database.close());
+
+const stored = () =>
+  (database.prepare('SELECT count(*) AS n FROM token_acceso').get() as { n: number }).n;
+
+describe('access tokens', () => {
+  it('resolve to the user and company they were issued for', () => {
+    const { token, expiresIn } = tokens.issue(1, 2);
+    expect(expiresIn).toBe(60);
+    expect(tokens.resolve(token)).toEqual({
+      userId: 1,
+      userName: 'inspector@demo.com',
+      empresaId: 2,
+    });
+  });
+
+  it('drop the expired ones from storage whenever a new one is issued', () => {
+    database.prepare('DELETE FROM token_acceso').run();
+    const old = tokens.issue(1, 1).token;
+    now += 60_000;
+    expect(tokens.resolve(old)).toBeUndefined();
+    const fresh = tokens.issue(1, 1).token;
+    expect(stored()).toBe(1);
+    expect(tokens.resolve(fresh)).toBeDefined();
+  });
+});

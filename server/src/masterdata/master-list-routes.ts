@@ -1,0 +1,29 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { companyIdParams, type CompanyDataAccess } from './company-data-access';
+import { listasMaestrasSchema, type MasterLists } from './master-lists';
+
+export interface MasterListRoutesOptions {
+  readonly access: CompanyDataAccess;
+  readonly masterLists: MasterLists;
+}
+
+export const masterListRoutes: FastifyPluginAsync<MasterListRoutesOptions> = async (
+  app,
+  { access, masterLists },
+) => {
+  app.get<{ Params: { empresaId: number } }>(
+    '/Mobile/:empresaId',
+    {
+      schema: { params: companyIdParams, response: { 200: listasMaestrasSchema } },
+      // Anonymous on the registration screen; see CompanyDataAccess for who gets what.
+      config: { access: 'optional' },
+    },
+    async (request, reply) => {
+      const { empresaId } = request.params;
+      const refusal = access.refusal(request.session, empresaId);
+      if (refusal !== undefined)
+        return reply.code(refusal.status).send({ message: refusal.message });
+      return masterLists.forCompany(empresaId);
+    },
+  );
+};

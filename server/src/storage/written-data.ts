@@ -1,0 +1,20 @@
+import type { Database } from 'better-sqlite3';
+
+// Tables that only requests write to: the demo seed leaves them empty.
+const WRITTEN_TABLES = ['registro_pendiente', 'foto_perfil', 'correo_saliente'] as const;
+
+/** What clients have added to the demo data, which a test reset takes away again. */
+export class WrittenData {
+  private readonly clearInTransaction: () => void;
+
+  constructor(database: Database) {
+    const deletes = WRITTEN_TABLES.map((table) => database.prepare(`DELETE FROM ${table}`));
+    this.clearInTransaction = database.transaction(() => {
+      for (const statement of deletes) statement.run();
+    });
+  }
+
+  clear(): void {
+    this.clearInTransaction();
+  }
+}

@@ -1,0 +1,117 @@
+import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
+import { validationMessage } from '../errors/validation-message';
+import { hashPassword } from '../identity/password-hash';
+import type { PendingRegistrations } from './pending-registrations';
+import {
+  DNI_RANGE_MESSAGE,
+  REGISTRATION_FIELD_LABELS,
+  registrationFormProblem,
+  type RegistrationRequest,
+} from './registration-rules';
+import type { RegistrationTargets } from './registration-targets';
+
+export interface RegistrationRoutesOptions {
+  readonly registrations: PendingRegistrations;
+  readonly targets: RegistrationTargets;
+  readonly clock: () => number;
+}
+
+export const REGISTRATION_RECEIVED_MESSAGE =
+  'Registro recibido. Su cuenta quedará habilitada cuando se confirme la registración.';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
+
+const FIELDS = Object.keys(REGISTRATION_FIELD_LABELS) as (keyof RegistrationRequest)[];
+
+const registrationSchema = {
+  body: {
+    type: 'object',
+    properties: {
+      nombre: text(100),
+      apellido: text(100),
+      usuario: text(254),
+      emailContacto: text(254),
+      confirmEmailContacto: text(254),
+      dni: { type: 'integer', minimum: 1000, maximum: 999_999_999 },
+      cargoId: id,
+      unidadNegocioId: id,
+      areaDeTrabajoId: id,
+      empresaId: id,
+      password: text(128),
+      confirmPassword: text(128),
+    },
+    required: FIELDS,
+    additionalProperties: false,
+  },
+  response: {
+    200: { type: 'object', properties: { message: { type: 'string' } }, required: ['message'] },
+  },
+} as const;
+
+function isField(name: unknown): name is keyof RegistrationRequest {
+  return typeof name === 'string' && name in REGISTRATION_FIELD_LABELS;
+}
+
+// The person filling the form reads this text, so it names the field by its label on screen.
+function schemaProblem(errors: readonly FastifySchemaValidationError[]): string {
+  const [first] = errors;
+  const field = first?.instancePath.split('/')[1] ?? first?.params['missingProperty'];
+  if (first === undefined || !isField(field)) return validationMessage(errors, 'body');
+  const label = REGISTRATION_FIELD_LABELS[field];
+  if (first.keyword === 'required') return `Campo requerido: ${label}`;
+  if (field === 'dni' && (first.keyword === 'minimum' || first.keyword === 'maximum')) {
+    return DNI_RANGE_MESSAGE;
+  }
+  if (first.keyword === 'maxLength') {
+    return `"${label}" admite como máximo ${String(first.params['limit'])} caracteres`;
+  }
+  return `El valor de "${label}" no es válido`;
+}
+
+/**
+ * External contractors register themselves from the phone, before they have an account, so the
+ * route is open. A registration that passes every rule is kept as pending, with its password
+ * hashed; the account exists only once the registration has been confirmed.
+ */
+export const registrationRoutes: FastifyPluginAsync<RegistrationRoutesOptions> = async (
+  app,
+  { registrations, targets, clock },
+) => {
+  app.post<{ Body: RegistrationRequest }>(
+    '/usuarios/RegistrarContratistaExterno',
+    { schema: registrationSchema, attachValidation: true, config: { access: 'open' } },
+    async (request, reply) => {
+      if (request.validationError) {
+        return reply
+          .code(400)
+          .send({ message: schemaProblem(request.validationError.validation ?? []) });
+      }
+      const body = request.body;
+      const usuario = body.usuario.trim();
+      const email = body.emailContacto.trim();
+      const dni = String(body.dni);
+      const problem =
+        registrationFormProblem(body) ??
+        targets.problem(body) ??
+        registrations.conflict(usuario, email, dni);
+      if (problem !== undefined) return reply.code(400).send({ message: problem });
+
+      const conflict = registrations.add({
+        nombre: body.nombre.trim(),
+        apellido: body.apellido.trim(),
+        usuario,
+        email,
+        dni,
+        empresaId: body.empresaId,
+        cargoId: body.cargoId,
+        unidadNegocioId: body.unidadNegocioId,
+        areaTrabajoId: body.areaDeTrabajoId,
+        passwordHash: await hashPassword(body.password),
+        creadoEn: new Date(clock()).toISOString(),
+      });
+      if (conflict !== undefined) return reply.code(400).send({ message: conflict });
+      return { message: REGISTRATION_RECEIVED_MESSAGE };
+    },
+  );
+};

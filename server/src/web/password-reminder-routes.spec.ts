@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/test-server';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.database.prepare('DELETE FROM correo_saliente').run();
+});
+
+const outbox = () =>
+  server.database
+    .prepare('SELECT destinatario, asunto, cuerpo, creado_en FROM correo_saliente')
+    .all() as {
+    destinatario: string;
+    asunto: string;
+    cuerpo: string;
+    creado_en: string;
+  }[];
+
+const ask = (payload: string) =>
+  server.app.inject({
+    method: 'POST',
+    url: '/web/Account/RecordarContrasena',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload,
+  });
+
+const SENT = 'Si la dirección corresponde a un usuario registrado, le enviamos un correo';
+
+describe('the password reminder page', () => {
+  it('is a Spanish HTML page with the reminder section the app links to', async () => {
+    const response = await server.app.inject({ url: '/web/Account/Login?ReturnUrl=%2F' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(response.body).toContain('<html lang="es">');
+    expect(response.body).toContain('<section id="reminder">');
+    expect(response.body).toContain('¿Olvidó su contraseña?');
+    // The form posts next to the page, under whatever prefix the site is published.
+    expect(response.body).toContain('<form method="post" action="RecordarContrasena">');
+  });
+
+  it('never takes ReturnUrl anywhere', async () => {
+    const response = await server.app.inject({
+      url: '/web/Account/Login?ReturnUrl=https%3A%2F%2Fevil.example%2F',
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).not.toContain('evil.example');
+  });
+
+  it('writes a message to a registered user, found by e-mail or user name', async () => {
+    const response = await ask('email=Inspector%40demo.com');
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain(SENT);
+    expect(outbox()).toEqual([
+      {
+        destinatario: 'inspector@demo.com',
+        asunto: 'Recuperación de contraseña - Inspecciones',
+        cuerpo: expect.stringContaining('Hola Carla:'),
+        creado_en: '2026-03-02T12:00:00.000Z',
+      },
+    ]);
+    expect(outbox()[0]?.cuerpo).toContain('del usuario inspector@demo.com');
+  });
+
+  it.each(['nadie@demo.com', 'inactivo@demo.com'])(
+    'gives %s the same answer and writes nothing',
+    async (email) => {
+      const response = await ask(`email=${encodeURIComponent(email)}`);
+      expect(response.statusCode).toBe(200);
+      expect(response.body).toContain(SENT);
+      expect(outbox()).toEqual([]);
+    },
+  );
+
+  it.each(['', 'email=', 'email=inspector', 'email=a%40b&email=c%40d'])(
+    'asks again for a valid address when sent %j',
+    async (payload) => {
+      const response = await ask(payload);
+      expect(response.statusCode).toBe(400);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.body).toContain('Ingrese una dirección de email válida.');
+      expect(outbox()).toEqual([]);
+    },
+  );
+
+  it('writes back nothing that was typed', async () => {
+    const response = await ask(`email=${encodeURIComponent('<script>x</script>@demo.com')}`);
+    expect(response.body).not.toContain('<script>');
+  });
+});

@@ -1,0 +1,71 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { Outbox } from '../mail/outbox';
+import type { UserAccounts } from '../users/user-accounts';
+import {
+  INVALID_EMAIL_TEXT,
+  REMINDER_PAGE_POLICY,
+  reminderFormPage,
+  reminderMail,
+  reminderSentPage,
+} from './password-reminder-page';
+
+export interface PasswordReminderRoutesOptions {
+  readonly accounts: UserAccounts;
+  readonly outbox: Outbox;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+function sendPage(reply: FastifyReply, html: string): FastifyReply {
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('Content-Security-Policy', REMINDER_PAGE_POLICY)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', 'no-store')
+    .send(html);
+}
+
+/**
+ * The password reminder of the web site. The app opens "Account/Login?ReturnUrl=%2F#reminder";
+ * the page asks for the e-mail address and posts it back. Every address gets the same answer,
+ * so the page cannot be used to find out who has an account.
+ */
+export const passwordReminderRoutes: FastifyPluginAsync<PasswordReminderRoutesOptions> = async (
+  app,
+  { accounts, outbox },
+) => {
+  app.get(
+    '/Account/Login',
+    {
+      schema: {
+        // Where the site would go after a login; this site has no login of its own, so it is
+        // accepted and not used, and so never sends anybody elsewhere.
+        querystring: { type: 'object', properties: { ReturnUrl: { type: 'string' } } },
+      },
+    },
+    async (_request, reply) => sendPage(reply, reminderFormPage()),
+  );
+
+  app.post<{ Body: { email?: string } }>(
+    '/Account/RecordarContrasena',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: { email: { type: 'string', maxLength: 254 } },
+        },
+      },
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const email = request.validationError ? '' : (request.body?.email ?? '').trim();
+      if (!EMAIL.test(email))
+        return sendPage(reply.code(400), reminderFormPage(INVALID_EMAIL_TEXT));
+      const account = accounts.findForReminder(email);
+      if (account !== undefined) {
+        outbox.send({ to: account.email, ...reminderMail(account.nombre, account.userName) });
+      }
+      return sendPage(reply, reminderSentPage());
+    },
+  );
+};

@@ -54,6 +54,31 @@ test('a fresh start opens the login screen; empty fields say "Campo requerido"',
   await snap(page, 'login-required');
 });
 
+test("the reminder link opens the web site's page outside the app", async ({ page, context }) => {
+  await openLogin(page);
+  const popup = context.waitForEvent('page');
+  await page.getByText('Olvidé mi contraseña').click();
+  const reminder = await popup;
+  await reminder.waitForLoadState();
+  expect(reminder.url()).toMatch(/\/web\/Account\/Login\?ReturnUrl=%2F#reminder$/);
+  await expect(reminder.locator('#reminder')).toBeVisible();
+});
+
+test('when the master data cannot be loaded the login warns and lands on home all the same', async ({
+  page,
+}) => {
+  await control.fault({ path: '/api/Mobile/*', status: 500 });
+  await openLogin(page);
+  await page.getByLabel('Usuario').fill(INSPECTOR.username);
+  await page.getByLabel('Contraseña').fill(INSPECTOR.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(toast(page)).toHaveText(
+    'Hubo un problema al obtener las listas. Se utilizaran las almacenadas en el dispositivo',
+  );
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await menuEntries(page)).toContain('Nueva Inspección');
+});
+
 test('offline, a login sends nothing and says so', async ({ page, context }) => {
   await openLogin(page);
   await page.getByLabel('Usuario').fill(INSPECTOR.username);

@@ -190,6 +190,49 @@ describe('AccountService with the request pipeline', () => {
     });
   });
 
+  describe('profile picture and registration', () => {
+    // jsdom's FormData cannot travel over Node's fetch, so the upload is left to browser tests.
+    it('reads an absent picture as the empty text', async () => {
+      const { account } = start();
+      await account.login(INSPECTOR.username, INSPECTOR.password);
+      expect(await firstValueFrom(account.getUserImage())).toBe('');
+    });
+
+    it('sends the registration request with its members in order', async () => {
+      const { account } = start();
+      await firstValueFrom(
+        account.register({
+          firstName: 'Julieta',
+          lastName: 'Ríos',
+          username: 'julieta.rios@correo.com',
+          documento: '34567890',
+          cargo: 206,
+          unidadNegocio: 306,
+          areaTrabajo: 411,
+          empresa: { Id: 2 },
+          password: 'Obra2026segura',
+          password2: 'Obra2026segura',
+        }),
+      );
+      const [request] = await received('/api/usuarios/RegistrarContratistaExterno');
+      expect(Object.keys(request.body as object)).toEqual([
+        'nombre',
+        'apellido',
+        'usuario',
+        'emailContacto',
+        'confirmEmailContacto',
+        'dni',
+        'cargoId',
+        'unidadNegocioId',
+        'areaDeTrabajoId',
+        'empresaId',
+        'password',
+        'confirmPassword',
+      ]);
+      expect(request.headers['authorization']).toBeUndefined();
+    });
+  });
+
   describe('logout', () => {
     it.each([
       [false, false, ['/account/login']],

@@ -23,8 +23,53 @@ import {
 } from 'ionicons/icons';
 
 import { ENVIRONMENT } from '../../environments/environment';
+import { MakerContact } from '../../environments/maker-contact';
 import { AppShell } from '../device/app-shell';
 import { AppVersion } from '../device/app-version';
+
+interface ContactEntry {
+  icon: string;
+  caption: string;
+  value: string;
+  /** What tapping the value opens outside the app. */
+  url: string;
+}
+
+function contactEntries(contact: MakerContact): ContactEntry[] {
+  return [
+    {
+      icon: 'business-outline',
+      caption: 'Domicilio',
+      value: contact.address.text,
+      url: contact.address.mapUrl,
+    },
+    {
+      icon: 'call-outline',
+      caption: 'Teléfono',
+      value: contact.phone.text,
+      url: `tel:${contact.phone.dial}`,
+    },
+    { icon: 'mail-outline', caption: 'Mail', value: contact.email, url: `mailto:${contact.email}` },
+    {
+      icon: 'globe-outline',
+      caption: 'Web',
+      value: contact.web.replace(/^[a-z]+:\/\//i, ''),
+      url: contact.web,
+    },
+    {
+      icon: 'logo-twitter',
+      caption: 'Twitter',
+      value: contact.twitter.handle,
+      url: contact.twitter.url,
+    },
+    {
+      icon: 'logo-linkedin',
+      caption: 'LinkedIn',
+      value: contact.linkedin.name,
+      url: contact.linkedin.url,
+    },
+  ];
+}
 
 /** How to reach the maker, and which version is installed. */
 @Component({
@@ -46,8 +91,7 @@ import { AppVersion } from '../device/app-version';
 })
 export class AcercaDePage {
   protected readonly appVersionNumber = signal('');
-  protected readonly contact = inject(ENVIRONMENT).contact;
-  protected readonly webShown = this.contact.web.replace(/^[a-z]+:\/\//i, '');
+  protected readonly entries = contactEntries(inject(ENVIRONMENT).contact);
 
   private readonly appVersion = inject(AppVersion);
   private readonly shell = inject(AppShell);

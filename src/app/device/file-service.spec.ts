@@ -77,9 +77,15 @@ describe('FileService', () => {
       ).toEqual([`${DATA}/12/1700000000000.jpeg`, `${DATA}/12/1700000000001.jpeg`]);
     });
 
-    it('fails rather than overwrite a photo saved in the same millisecond', async () => {
-      await service.savePicture(await picked(), 12);
-      await expect(service.savePicture(await picked(), 12)).rejects.toThrow(/Ya existe/);
+    it('gives a photo saved in the same millisecond the next free name, never overwriting', async () => {
+      const first = await service.savePicture(await picked(), 12);
+      const second = await service.savePicture(await picked(), 12);
+      const third = await service.savePicture(await picked(), 12);
+      expect([first.filename, second.filename, third.filename]).toEqual([
+        '1700000000000.jpeg',
+        '1700000000001.jpeg',
+        '1700000000002.jpeg',
+      ]);
     });
 
     it('fails with the file system error when the source file is gone', async () => {

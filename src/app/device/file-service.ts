@@ -35,12 +35,12 @@ export class FileService {
 
   /** Copies the photo into the folder of the inspection under a fresh name; the source stays. */
   async savePicture(photo: Photo, inspeccionId: number): Promise<Photo> {
-    const filename = `${Date.now()}.jpeg`;
     const dataDirectory = await this.files.dataDirectory();
     const folder = joinAddress(dataDirectory, String(inspeccionId));
     if (!(await this.checkDirExists(dataDirectory, String(inspeccionId)))) {
       await this.files.mkdir(folder);
     }
+    const filename = await this.freeName(folder, Date.now());
     const copy = await this.files.copy(
       joinAddress(photo.directory, photo.filename),
       folder,
@@ -51,6 +51,23 @@ export class FileService {
     photo.filepath = joinAddress(folder, filename);
     photo.file = copy;
     return photo;
+  }
+
+  /**
+   * Photo names are the time in milliseconds; two photos saved within one millisecond take the
+   * next free value rather than failing the whole inspection.
+   */
+  private async freeName(folder: string, millis: number): Promise<string> {
+    for (let stamp = millis; ; stamp++) {
+      const name = `${stamp}.jpeg`;
+      const taken = await this.files.resolve(joinAddress(folder, name)).then(
+        () => true,
+        () => false,
+      );
+      if (!taken) {
+        return name;
+      }
+    }
   }
 
   /** The file's bytes, tagged with `type` whatever the file's own type. */

@@ -94,6 +94,25 @@ export class HomePage {
     );
   }
 
+  /** The sweep shows its own overlay and toasts; here only the counts or the master-data alert. */
+  forzarSincronizacion(): void {
+    let cambios: boolean | undefined;
+    this.inspecciones
+      .enviarPendientes()
+      .then((flag) => {
+        cambios = flag;
+        if (flag !== true) {
+          this.getPendientes();
+        }
+      })
+      .catch((error: unknown) => console.error('La sincronización falló', error))
+      .finally(() => {
+        if (cambios === true) {
+          void this.inspecciones.alertCambiosMaestrosAndLogin();
+        }
+      });
+  }
+
   protected elegir(value: unknown): void {
     this.empresaElegida.set(typeof value === 'number' ? value : undefined);
     void this.empresaElegidaChange();

@@ -1,8 +1,28 @@
-import { inject, Injectable } from '@angular/core';
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable, LOCALE_ID } from '@angular/core';
+import { AlertController } from '@ionic/angular/standalone';
+import { firstValueFrom } from 'rxjs';
 
+import { ENVIRONMENT } from '../../environments/environment';
+import { AccountService } from '../account/account-service';
+import { RESPUESTA_INVALIDA } from '../account/error-text';
+import { AlertService } from '../device/alert-service';
+import { FileService } from '../device/file-service';
+import { NetworkService } from '../device/network-service';
+import { Photo } from '../device/photo';
+import { Position } from '../device/position';
+import { failureText } from '../shell/failure-text';
+import { serverPath } from '../shell/server-path';
 import { DatabaseService } from '../storage/database-service';
 import { SqlRow } from '../storage/result-set';
-import { INSPECCION, INSPECCION_IMAGEN } from '../storage/tables';
+import { INSPECCION, INSPECCION_IMAGEN, PLANTILLA } from '../storage/tables';
+import { formularioText, llenarInspeccion } from './fill-inspeccion';
+import { agruparPorMes, HistorialItem, HistorialMes } from './historial';
+import { ImagenPendiente } from './imagen-pendiente';
+import { Inspeccion } from './inspeccion';
+import { Plantilla } from './plantilla';
+import { plantillaFromRow } from './plantilla-row';
+import { checkedResultadoEnvio, ResultadoEnvio } from './resultado-envio';
 
 /** The two pending counts the home screen shows. */
 export interface Pendientes {
@@ -10,10 +30,143 @@ export interface Pendientes {
   imagenes: number;
 }
 
-/** Where inspections are stored and sent; rows stay pending until the server has them. */
+export const NO_SE_PUDO_ENVIAR_LA_IMAGEN = 'No se pudo enviar la imagen';
+
+/**
+ * Where inspections are stored and sent. Every inspection is on storage, with copies of its
+ * photos, before anything is posted; rows stay pending until the server has answered for them.
+ */
 @Injectable({ providedIn: 'root' })
 export class InspeccionService {
   private readonly database = inject(DatabaseService);
+  private readonly files = inject(FileService);
+  private readonly http = inject(HttpClient);
+  private readonly api = serverPath(inject(ENVIRONMENT).baseApi);
+  private readonly account = inject(AccountService);
+  private readonly alerts = inject(AlertService);
+  private readonly alertController = inject(AlertController);
+  private readonly network = inject(NetworkService);
+  private readonly locale = inject(LOCALE_ID);
+  private sweeping = false;
+
+  async getPlantillasActivas(empresaId: number): Promise<Plantilla[]> {
+    const rows = this.database.getAll(
+      await this.database.query(`SELECT * FROM ${PLANTILLA} WHERE empresa_id = ? AND activo = ?`, [
+        empresaId,
+        1,
+      ]),
+    );
+    return rows.map(plantillaFromRow);
+  }
+
+  /** Stores, then sends when online; yields whether the server reported master-data changes. */
+  async saveAndSendInspeccion(
+    form: Inspeccion,
+    plantilla: Plantilla,
+    photos: Photo[],
+    position: Position | null | undefined,
+  ): Promise<boolean> {
+    llenarInspeccion(form, plantilla, this.account.userValue!, position, new Date());
+    await this.guardarInspeccion(form, photos);
+    if (!this.network.isOnline()) {
+      await this.alerts.presentToast(
+        'No se puede enviar la Inspección ya que no tiene internet',
+        'warning',
+      );
+      return false;
+    }
+    const answer = await this.sendInspeccion(form);
+    form.id = answer.Id;
+    if (answer.Id === 0) {
+      return answer.CambiosEnMaestros;
+    }
+    await this.updateInspeccionServerId(form.localId!, answer.Id);
+    const uploads = await Promise.allSettled(
+      photos.map((photo) => this.sendInspeccionFoto(answer.Id, photo)),
+    );
+    if (uploads.every((upload) => upload.status === 'fulfilled')) {
+      await this.alerts.presentToast('Inspección enviada con éxito', 'success');
+    } else {
+      await this.alerts.presentToast(
+        'Algunas imágenes no se pudieron enviar. Inténtelo de nuevo más tarde',
+        'warning',
+      );
+    }
+    return answer.CambiosEnMaestros;
+  }
+
+  /**
+   * Writes the form and one row per photo, each photo copied into the inspection's folder.
+   * A failure removes every row of this inspection again, so nothing half stored is ever sent.
+   */
+  async guardarInspeccion(form: Inspeccion, photos: Photo[]): Promise<void> {
+    const fechaAlta = new Date().toISOString();
+    let localId: number | undefined;
+    try {
+      // The stored text never carries a local id, not even one left from an earlier attempt.
+      const text = formularioText({ ...form, localId: undefined });
+      const inserted = await this.database.insert(
+        INSPECCION,
+        ['formulario', 'id_servidor', 'fecha_alta', 'sincronizado'],
+        [text, null, fechaAlta, 0],
+      );
+      localId = inserted.insertId!;
+      form.localId = localId;
+      for (const photo of photos) {
+        await this.files.savePicture(photo, localId);
+        const row = await this.database.insert(
+          INSPECCION_IMAGEN,
+          ['inspeccion_id', 'imagen', 'fecha_alta', 'sincronizado'],
+          [localId, photo.filename, fechaAlta, 0],
+        );
+        photo.localId = row.insertId;
+      }
+    } catch (failure) {
+      if (localId !== undefined) {
+        await this.database.query(`DELETE FROM ${INSPECCION_IMAGEN} WHERE inspeccion_id = ?`, [
+          localId,
+        ]);
+        await this.database.deleteById(INSPECCION, localId);
+      }
+      throw failure;
+    }
+  }
+
+  async sendInspeccion(form: Inspeccion): Promise<ResultadoEnvio> {
+    const body = new FormData();
+    body.append('formulario', formularioText(form));
+    return checkedResultadoEnvio(
+      await firstValueFrom(this.http.post<unknown>(this.api`Plantillas/PlantillaRespuesta`, body)),
+    );
+  }
+
+  async updateInspeccionServerId(localId: number, serverId: number): Promise<void> {
+    await this.database.query(
+      `UPDATE ${INSPECCION} SET id_servidor = ?, sincronizado = ? WHERE id = ?`,
+      [serverId, 1, localId],
+    );
+  }
+
+  async sendInspeccionFoto(serverId: number, photo: Photo): Promise<void> {
+    try {
+      const bytes = await this.files.fileToBlob(photo.directory, photo.filename, 'image/jpeg');
+      const body = new FormData();
+      body.append('file', bytes, photo.filename);
+      await firstValueFrom(
+        this.http.post(this.api`plantillas/${serverId}/images`, body, { responseType: 'text' }),
+      );
+      await this.updateInspeccionImagenSync(photo.localId!);
+    } catch {
+      throw new Error(NO_SE_PUDO_ENVIAR_LA_IMAGEN);
+    }
+  }
+
+  async updateInspeccionImagenSync(id: number): Promise<void> {
+    await this.database.query(`UPDATE ${INSPECCION_IMAGEN} SET sincronizado = ? WHERE id = ?`, [
+      1,
+      id,
+    ]);
+  }
 
   async getInspeccionesSinSincronizar(): Promise<SqlRow[]> {
     return this.database.getAll(
@@ -37,5 +190,147 @@ export class InspeccionService {
     const inspecciones = await this.getInspeccionesSinSincronizar();
     const imagenes = await this.getInspeccionesImagenesSinSincronizar();
     return { inspecciones: inspecciones.length, imagenes: imagenes.length };
+  }
+
+  /**
+   * Sends every pending inspection, then every pending photo whose inspection has a server id,
+   * one at a time. Yields whether any answer reported master-data changes; nothing when offline
+   * or when a sweep is already running.
+   */
+  async enviarPendientes(): Promise<boolean | undefined> {
+    if (this.sweeping) {
+      return undefined;
+    }
+    if (!this.network.isOnline()) {
+      await this.alerts.presentToastSinConexion();
+      return undefined;
+    }
+    this.sweeping = true;
+    const loading = await this.alerts.presentLoading('Enviando Inspecciones');
+    try {
+      return await this.sweep(loading);
+    } finally {
+      this.sweeping = false;
+      await loading.dismiss();
+    }
+  }
+
+  /** The user's inspections as the server knows them, by month; nothing offline or on failure. */
+  async getHistorial(): Promise<HistorialMes[] | undefined> {
+    if (!this.network.isOnline()) {
+      await this.alerts.presentToastSinConexion();
+      return undefined;
+    }
+    const loading = await this.alerts.presentLoading('Obteniendo historial');
+    try {
+      const answer = await firstValueFrom(
+        this.http.get<unknown>(
+          this.api`plantillas/HistorialExtendido/${this.account.userValue?.username ?? ''}`,
+        ),
+      );
+      if (!Array.isArray(answer)) {
+        throw RESPUESTA_INVALIDA;
+      }
+      const groups = agruparPorMes(answer as HistorialItem[], this.locale);
+      await loading.dismiss();
+      return groups;
+    } catch (failure) {
+      await loading.dismiss();
+      await this.alerts.presentToast(failureText(failure), 'danger');
+      return undefined;
+    }
+  }
+
+  async alertCambiosMaestrosAndLogin(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'ATENCIÓN',
+      message: 'HUBO CAMBIOS EN MAESTROS. IR A LOGIN PARA ACTUALIZAR',
+      backdropDismiss: false,
+      buttons: [{ text: 'Cerrar', handler: () => this.account.logout() }],
+    });
+    await alert.present();
+  }
+
+  private async sweep(loading: HTMLIonLoadingElement): Promise<boolean> {
+    let cambios = false;
+    let forms: Inspeccion[];
+    try {
+      forms = (await this.getInspeccionesSinSincronizar()).map((row) => ({
+        ...(JSON.parse(String(row['formulario'])) as Inspeccion),
+        localId: Number(row['id']),
+      }));
+    } catch (failure) {
+      console.error('No se pudieron leer las inspecciones pendientes', failure);
+      await this.alerts.presentToast(
+        'No se pudieron leer las inspecciones pendientes del dispositivo',
+        'warning',
+      );
+      return false;
+    }
+    for (const form of forms) {
+      if (!this.network.isOnline()) {
+        await this.alerts.presentToastSinConexion();
+        continue;
+      }
+      try {
+        const answer = await this.sendInspeccion(form);
+        form.id = answer.Id;
+        cambios ||= answer.CambiosEnMaestros;
+        // An answer without an id leaves the inspection pending, so that a later sweep posts it
+        // again and its photos can follow.
+        if (answer.Id !== 0) {
+          await this.updateInspeccionServerId(form.localId!, answer.Id);
+        }
+      } catch (failure) {
+        await this.alerts.presentToast(
+          `Hubo un problema al enviar la inspección: ${failureText(failure)}`,
+          'warning',
+        );
+      }
+    }
+
+    let imagenes: ImagenPendiente[];
+    try {
+      imagenes = (await this.getInspeccionesImagenesSinSincronizar()).map((row) => ({
+        id: Number(row['id']),
+        inspeccionId: Number(row['inspeccion_id']),
+        imageName: String(row['imagen']),
+        inspeccionIdServidor:
+          row['inspeccionServerId'] === null ? null : Number(row['inspeccionServerId']),
+      }));
+    } catch (failure) {
+      console.error('No se pudieron leer las imágenes pendientes', failure);
+      await this.alerts.presentToast(
+        'No se pudieron leer las imágenes pendientes del dispositivo',
+        'warning',
+      );
+      return cambios;
+    }
+    if (imagenes.length > 0) {
+      loading.message = 'Enviando imágenes';
+    }
+    for (const imagen of imagenes) {
+      if (!this.network.isOnline()) {
+        await this.alerts.presentToastSinConexion();
+        continue;
+      }
+      if (!imagen.inspeccionIdServidor) {
+        continue;
+      }
+      try {
+        const photo = await this.files.getPhotoFromFileSystem(
+          imagen.inspeccionId,
+          imagen.imageName,
+        );
+        photo.localId = imagen.id;
+        await this.sendInspeccionFoto(imagen.inspeccionIdServidor, photo);
+      } catch (failure) {
+        await this.alerts.presentToast(
+          `Hubo un problema al enviar la imagen: ${String(failure)}`,
+          'warning',
+        );
+      }
+    }
+    return cambios;
   }
 }

@@ -14,5 +14,10 @@ export const appRoutes: Routes = [
     path: 'account',
     loadChildren: () => import('../account/account-routes').then((m) => m.accountRoutes),
   },
+  {
+    path: 'inspeccion',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('../inspeccion/inspeccion-routes').then((m) => m.inspeccionRoutes),
+  },
   { path: '**', redirectTo: '' },
 ];

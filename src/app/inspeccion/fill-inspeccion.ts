@@ -1,0 +1,104 @@
+import { User } from '../account/user';
+import { Position } from '../device/position';
+import { decimalText } from './decimal-text';
+import { Inspeccion } from './inspeccion';
+import { Plantilla } from './plantilla';
+import { Pregunta } from './pregunta';
+import { RespuestaPregunta } from './respuesta-pregunta';
+import { Seccion } from './seccion';
+
+/** How the server reads an item that is not ticked. */
+const NO_TILDADO = 'False';
+
+/**
+ * Fills the answer form in place from the template's answers, the position, the session user
+ * and the moment of sending. Everything it sets is set anew, so a form sent again after a
+ * failure carries nothing left from the earlier attempt.
+ */
+export function llenarInspeccion(
+  form: Inspeccion,
+  plantilla: Plantilla,
+  user: User,
+  position: Position | null | undefined,
+  now: Date,
+): void {
+  form.respuestas = plantilla.Secciones.flatMap((seccion) =>
+    seccion.Preguntas.map((pregunta) => respuestaOf(seccion, pregunta)),
+  );
+  setCoordinate(form, 'latitude', position?.coords.latitude);
+  setCoordinate(form, 'longitude', position?.coords.longitude);
+  form.plantillaId = plantilla.Id;
+  form.empresaId = user.empresa?.Id;
+  form.userName = user.username;
+  form.fecha = now.toISOString();
+}
+
+function respuestaOf(seccion: Seccion, pregunta: Pregunta): RespuestaPregunta {
+  const respuesta: RespuestaPregunta = {
+    preguntaId: pregunta.Id,
+    seccionId: seccion.Id,
+    esTarjeta: seccion.EsTarjeta,
+  };
+  const value = pregunta.Respuesta;
+  if (seccion.EsTarjeta) {
+    respuesta.respuesta =
+      value === undefined || value === null || value === false ? NO_TILDADO : value;
+  } else if (value !== undefined) {
+    respuesta.respuesta = value;
+  }
+  return respuesta;
+}
+
+/** A coordinate the server can read back exactly; left out when there is none. */
+function setCoordinate(
+  form: Inspeccion,
+  member: 'latitude' | 'longitude',
+  value: number | null | undefined,
+): void {
+  // Not-a-number is no coordinate either: it has no decimal text.
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    form[member] = decimalText(value);
+  } else {
+    delete form[member];
+  }
+}
+
+/**
+ * The form's JSON text, members in the order in which they come to exist. A member without a
+ * value is left out rather than written as null; `archivosEliminar` alone is always null.
+ */
+export function formularioText(form: Inspeccion): string {
+  const ordered: Record<string, unknown> = {};
+  const put = (member: string, value: unknown) => {
+    if (value !== undefined && value !== null) {
+      ordered[member] = value;
+    }
+  };
+  put('id', form.id);
+  put('origen', form.origen);
+  ordered['archivosEliminar'] = null;
+  put('unidadNegocioId', form.unidadNegocioId);
+  put('areaDeTrabajoId', form.areaDeTrabajoId);
+  put('respuestas', form.respuestas?.map(respuestaInOrder));
+  put('latitude', form.latitude);
+  put('longitude', form.longitude);
+  put('plantillaId', form.plantillaId);
+  put('empresaId', form.empresaId);
+  put('userName', form.userName);
+  put('fecha', form.fecha);
+  put('localId', form.localId);
+  return JSON.stringify(ordered);
+}
+
+/** A null answer stays null; only a missing one is left out. */
+function respuestaInOrder(respuesta: RespuestaPregunta): RespuestaPregunta {
+  const ordered: RespuestaPregunta = {
+    preguntaId: respuesta.preguntaId,
+    seccionId: respuesta.seccionId,
+    esTarjeta: respuesta.esTarjeta,
+  };
+  if (respuesta.respuesta !== undefined) {
+    ordered.respuesta = respuesta.respuesta;
+  }
+  return ordered;
+}

@@ -1,0 +1,391 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  TestRequest,
+} from '@angular/common/http/testing';
+import { LOCALE_ID } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/standalone';
+
+import { ENVIRONMENT } from '../../environments/environment';
+import { environment } from '../../environments/settings';
+import { AccountService } from '../account/account-service';
+import { AlertService } from '../device/alert-service';
+import { FileService } from '../device/file-service';
+import { FileSystemPort } from '../device/file-system-port';
+import { NetworkService } from '../device/network-service';
+import { Photo } from '../device/photo';
+import { FakeNetwork } from '../device/testing/fake-network';
+import { MemoryFileSystem } from '../device/testing/memory-file-system';
+import { DatabaseService } from '../storage/database-service';
+import { SqlRunner } from '../storage/sql-runner';
+import { INSPECCION, INSPECCION_IMAGEN } from '../storage/tables';
+import { NodeSqlRunner } from '../storage/testing/node-sql-runner';
+import { nuevaInspeccion } from './inspeccion';
+import { InspeccionService } from './inspeccion-service';
+import { grupo, plantillaCon } from './testing/plantilla-fixture';
+
+// The store-first path and the sweep on a real SQLite, with files in memory and the server
+// played by the HTTP testing controller.
+
+const API = environment.baseApi;
+const DATA = 'file:///data/app/files';
+const user = {
+  token: 't',
+  username: 'inspector@demo.com',
+  empresa: { Id: 3, RazonSocial: 'ACME' },
+};
+
+class RecordingAlerts {
+  readonly toasts: string[] = [];
+  readonly loadings: { message: string; dismissed: boolean }[] = [];
+  async presentToast(message: string, color: string): Promise<void> {
+    this.toasts.push(`${color}: ${message}`);
+  }
+  async presentToastSinConexion(): Promise<void> {
+    this.toasts.push('danger: No tiene conexión a internet');
+  }
+  async presentLoading(message: string) {
+    const loading = {
+      message,
+      dismissed: false,
+      dismiss: async () => ((loading.dismissed = true), true),
+    };
+    this.loadings.push(loading);
+    return loading;
+  }
+}
+
+describe('InspeccionService', () => {
+  let service: InspeccionService;
+  let db: DatabaseService;
+  let http: HttpTestingController;
+  let files: MemoryFileSystem;
+  let network: FakeNetwork;
+  let alerts: RecordingAlerts;
+  let runner: NodeSqlRunner;
+  let clock = 1_766_400_000_000;
+
+  beforeEach(async () => {
+    runner = new NodeSqlRunner();
+    files = new MemoryFileSystem(DATA);
+    network = new FakeNetwork();
+    alerts = new RecordingAlerts();
+    vi.spyOn(Date, 'now').mockImplementation(() => clock++);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ENVIRONMENT, useValue: environment },
+        { provide: LOCALE_ID, useValue: 'es-AR' },
+        { provide: SqlRunner, useValue: runner },
+        { provide: FileSystemPort, useValue: files },
+        { provide: NetworkService, useValue: network },
+        { provide: AlertService, useValue: alerts },
+        { provide: AccountService, useValue: { userValue: user, logout: vi.fn() } },
+        { provide: AlertController, useValue: {} },
+      ],
+    });
+    db = TestBed.inject(DatabaseService);
+    await db.initDatabase();
+    service = TestBed.inject(InspeccionService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    runner.close();
+  });
+
+  const plantilla = () => plantillaCon(grupo(1, 1, [true, false]));
+
+  async function photos(count: number): Promise<Photo[]> {
+    const picked: Photo[] = [];
+    for (let n = 0; n < count; n++) {
+      files.addFile(
+        `file:///cache/picked-${n}.jpg`,
+        new Uint8Array([0xff, 0xd8, 0xff, n]),
+        'image/jpeg',
+      );
+      picked.push(await TestBed.inject(FileService).getPhoto(`file:///cache/picked-${n}.jpg`));
+    }
+    return picked;
+  }
+
+  async function rows(table: string) {
+    return db.getAll(await db.query(`SELECT * FROM ${table} ORDER BY id`));
+  }
+
+  /** Waits for the next request to `url` and answers it. */
+  async function answer(
+    url: string,
+    body: string | object,
+    init?: { status: number; statusText: string },
+  ): Promise<TestRequest> {
+    let request!: TestRequest;
+    await vi.waitFor(() => {
+      request = http.expectOne(url);
+    });
+    if (init) {
+      request.flush(body, init);
+    } else {
+      request.flush(body);
+    }
+    return request;
+  }
+
+  describe('saveAndSendInspeccion', () => {
+    it('online without photos: stores, posts with the local id, marks sent and says so', async () => {
+      const sending = service.saveAndSendInspeccion(
+        { ...nuevaInspeccion(), unidadNegocioId: 7 },
+        plantilla(),
+        [],
+        null,
+      );
+      const post = await answer(`${API}Plantillas/PlantillaRespuesta`, {
+        Id: 501,
+        CambiosEnMaestros: false,
+      });
+
+      expect(await sending).toBe(false);
+      const [row] = await rows(INSPECCION);
+      const posted = JSON.parse((post.request.body as FormData).get('formulario') as string);
+      expect(JSON.parse(String(row['formulario']))).not.toHaveProperty('localId');
+      expect(posted.localId).toBe(row['id']);
+      expect(posted).toMatchObject({
+        plantillaId: 5,
+        empresaId: 3,
+        userName: 'inspector@demo.com',
+      });
+      expect([row['sincronizado'], row['id_servidor']]).toEqual([1, 501]);
+      expect(alerts.toasts).toEqual(['success: Inspección enviada con éxito']);
+    });
+
+    it('offline: one pending inspection and one pending row per photo, and a warning', async () => {
+      network.online = false;
+      const result = await service.saveAndSendInspeccion(
+        nuevaInspeccion(),
+        plantilla(),
+        await photos(2),
+        null,
+      );
+
+      expect(result).toBe(false);
+      expect(await service.getInspeccionesEImagenesSinSincronizar()).toEqual({
+        inspecciones: 1,
+        imagenes: 2,
+      });
+      const [inspeccion] = await rows(INSPECCION);
+      const imagenes = await rows(INSPECCION_IMAGEN);
+      expect(imagenes.map((r) => r['inspeccion_id'])).toEqual([inspeccion['id'], inspeccion['id']]);
+      expect(imagenes.map((r) => r['fecha_alta'])).toEqual([
+        inspeccion['fecha_alta'],
+        inspeccion['fecha_alta'],
+      ]);
+      expect(
+        [...files.files.keys()].filter((a) => a.startsWith(`${DATA}/${inspeccion['id']}/`)),
+      ).toHaveLength(2);
+      expect(alerts.toasts).toEqual([
+        'warning: No se puede enviar la Inspección ya que no tiene internet',
+      ]);
+      http.verify();
+    });
+
+    it('uploads every photo as the part "file" once the form has an id; a failed one stays pending', async () => {
+      const sending = service.saveAndSendInspeccion(
+        nuevaInspeccion(),
+        plantilla(),
+        await photos(2),
+        null,
+      );
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 77, CambiosEnMaestros: true });
+      let uploads!: TestRequest[];
+      await vi.waitFor(() =>
+        expect((uploads = http.match(`${API}plantillas/77/images`))).toHaveLength(2),
+      );
+      const file = (uploads[0].request.body as FormData).get('file') as File;
+      const [first] = await rows(INSPECCION_IMAGEN);
+      expect([file.type, file.name, file.size]).toEqual(['image/jpeg', first['imagen'], 4]);
+      uploads[0].flush('ok');
+      uploads[1].flush({ message: 'no' }, { status: 500, statusText: 'Error' });
+
+      expect(await sending).toBe(true);
+      expect((await rows(INSPECCION_IMAGEN)).map((r) => r['sincronizado'])).toEqual([1, 0]);
+      expect(alerts.toasts).toEqual([
+        'warning: Algunas imágenes no se pudieron enviar. Inténtelo de nuevo más tarde',
+      ]);
+    });
+
+    it('an answer with Id 0 leaves everything pending, sends no photo and shows nothing', async () => {
+      const sending = service.saveAndSendInspeccion(
+        nuevaInspeccion(),
+        plantilla(),
+        await photos(1),
+        null,
+      );
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 0, CambiosEnMaestros: false });
+      expect(await sending).toBe(false);
+      expect(await service.getInspeccionesEImagenesSinSincronizar()).toEqual({
+        inspecciones: 1,
+        imagenes: 1,
+      });
+      expect(alerts.toasts).toEqual([]);
+      http.verify();
+    });
+
+    it('a failing photo copy leaves no row of that inspection', async () => {
+      const picked = await photos(2);
+      files.files.delete('file:///cache/picked-1.jpg');
+      await expect(
+        service.saveAndSendInspeccion(nuevaInspeccion(), plantilla(), picked, null),
+      ).rejects.toThrow();
+      expect([await rows(INSPECCION), await rows(INSPECCION_IMAGEN)]).toEqual([[], []]);
+      http.verify();
+    });
+
+    it('a failed post leaves the inspection pending and fails with the text', async () => {
+      const sending = service.saveAndSendInspeccion(nuevaInspeccion(), plantilla(), [], null);
+      await answer(`${API}Plantillas/PlantillaRespuesta`, 'Caído', {
+        status: 503,
+        statusText: 'Service Unavailable',
+      });
+      await expect(sending).rejects.toBeDefined();
+      expect((await service.getInspeccionesEImagenesSinSincronizar()).inspecciones).toBe(1);
+    });
+  });
+
+  describe('enviarPendientes', () => {
+    async function storeOffline(count: number, photoCount = 0): Promise<void> {
+      network.online = false;
+      for (let n = 0; n < count; n++) {
+        await service.saveAndSendInspeccion(
+          nuevaInspeccion(),
+          plantilla(),
+          await photos(photoCount),
+          null,
+        );
+      }
+      network.online = true;
+      alerts.toasts.length = 0;
+    }
+
+    it('offline: only the no-connection toast', async () => {
+      await storeOffline(1);
+      network.online = false;
+      expect(await service.enviarPendientes()).toBeUndefined();
+      expect(alerts.toasts).toEqual(['danger: No tiene conexión a internet']);
+      expect(alerts.loadings).toEqual([]);
+    });
+
+    it('sends every inspection, then the photos under the new ids; one master-data change still sends all', async () => {
+      await storeOffline(2, 1);
+      const sweep = service.enviarPendientes();
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 11, CambiosEnMaestros: false });
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 12, CambiosEnMaestros: true });
+      await answer(`${API}plantillas/11/images`, 'ok');
+      await answer(`${API}plantillas/12/images`, 'ok');
+
+      expect(await sweep).toBe(true);
+      expect(await service.getInspeccionesEImagenesSinSincronizar()).toEqual({
+        inspecciones: 0,
+        imagenes: 0,
+      });
+      expect(alerts.loadings).toEqual([
+        expect.objectContaining({ message: 'Enviando imágenes', dismissed: true }),
+      ]);
+      expect(alerts.toasts).toEqual([]);
+    });
+
+    it('an Id 0 leaves the inspection pending and its photos waiting, until a later sweep gets an id', async () => {
+      await storeOffline(1, 1);
+      const first = service.enviarPendientes();
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 0, CambiosEnMaestros: false });
+      expect(await first).toBe(false);
+      http.verify();
+      expect(await service.getInspeccionesEImagenesSinSincronizar()).toEqual({
+        inspecciones: 1,
+        imagenes: 1,
+      });
+
+      const second = service.enviarPendientes();
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 40, CambiosEnMaestros: false });
+      await answer(`${API}plantillas/40/images`, 'ok');
+      expect(await second).toBe(false);
+      expect(await service.getInspeccionesEImagenesSinSincronizar()).toEqual({
+        inspecciones: 0,
+        imagenes: 0,
+      });
+    });
+
+    it('a failed post warns with its text, passes over its photos and goes on', async () => {
+      await storeOffline(2, 1);
+      const sweep = service.enviarPendientes();
+      await answer(
+        `${API}Plantillas/PlantillaRespuesta`,
+        { message: 'Plantilla desconocida' },
+        { status: 400, statusText: 'Bad Request' },
+      );
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 9, CambiosEnMaestros: false });
+      await answer(`${API}plantillas/9/images`, 'ok');
+      await sweep;
+      expect(alerts.toasts).toEqual([
+        expect.stringMatching(/^warning: Hubo un problema al enviar la inspección: /),
+      ]);
+      expect(await service.getInspeccionesEImagenesSinSincronizar()).toEqual({
+        inspecciones: 1,
+        imagenes: 1,
+      });
+    });
+
+    it('a missing photo file fails with the image prefix in every sweep and stays pending', async () => {
+      await storeOffline(1, 1);
+      const [imagen] = await rows(INSPECCION_IMAGEN);
+      files.files.delete(`${DATA}/${imagen['inspeccion_id']}/${imagen['imagen']}`);
+      const first = service.enviarPendientes();
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 5, CambiosEnMaestros: false });
+      await first;
+      await service.enviarPendientes();
+      expect(alerts.toasts).toEqual([
+        expect.stringMatching(/^warning: Hubo un problema al enviar la imagen: .+/),
+        expect.stringMatching(/^warning: Hubo un problema al enviar la imagen: .+/),
+      ]);
+      expect((await service.getInspeccionesEImagenesSinSincronizar()).imagenes).toBe(1);
+    });
+
+    it('a failed upload warns with "Error: No se pudo enviar la imagen"', async () => {
+      await storeOffline(1, 1);
+      const sweep = service.enviarPendientes();
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 5, CambiosEnMaestros: false });
+      await answer(`${API}plantillas/5/images`, 'x', { status: 500, statusText: 'Error' });
+      await sweep;
+      expect(alerts.toasts).toEqual([
+        'warning: Hubo un problema al enviar la imagen: Error: No se pudo enviar la imagen',
+      ]);
+    });
+
+    it('a stored form that does not parse ends the sweep with a warning, the overlay closed and nothing deleted', async () => {
+      await db.insert(
+        INSPECCION,
+        ['formulario', 'fecha_alta', 'sincronizado'],
+        ['{roto', '2026-12-22T10:00:00.000Z', 0],
+      );
+      expect(await service.enviarPendientes()).toBe(false);
+      expect(alerts.toasts).toEqual([
+        'warning: No se pudieron leer las inspecciones pendientes del dispositivo',
+      ]);
+      expect(alerts.loadings[0].dismissed).toBe(true);
+      expect(await rows(INSPECCION)).toHaveLength(1);
+      http.verify();
+    });
+
+    it('runs one sweep at a time', async () => {
+      await storeOffline(1);
+      const first = service.enviarPendientes();
+      expect(await service.enviarPendientes()).toBeUndefined();
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 3, CambiosEnMaestros: false });
+      await first;
+      http.verify();
+    });
+  });
+});

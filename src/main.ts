@@ -1,7 +1,7 @@
 import { registerLocaleData } from '@angular/common';
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import localeEsAr from '@angular/common/locales/es-AR';
-import { enableProdMode, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
+import { enableProdMode, inject, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
@@ -20,8 +20,12 @@ import { CapacitorAppVersion } from './app/device/capacitor-app-version';
 import { CapacitorBarcodeScanner } from './app/device/capacitor-barcode-scanner';
 import { CapacitorCamera } from './app/device/capacitor-camera';
 import { CapacitorFileSystem } from './app/device/capacitor-file-system';
+import { CapacitorLocation } from './app/device/capacitor-location';
+import { FixedPlaceLocation } from './app/device/fixed-place-location';
 import { FileSystemPort } from './app/device/file-system-port';
 import { KeyValueStore } from './app/device/key-value-store';
+import { LocationPort } from './app/device/location-port';
+import { MOCK_LOCATION } from './app/device/mock-location';
 import { PreferencesKeyValueStore } from './app/device/preferences-key-value-store';
 import { AppRoot } from './app/shell/app-root';
 import { appRoutes } from './app/shell/app-routes';
@@ -63,6 +67,12 @@ bootstrapApplication(AppRoot, {
     // Camera and files: the plugins choose their native or web implementation themselves.
     { provide: CameraPort, useFactory: () => new CapacitorCamera() },
     { provide: FileSystemPort, useFactory: () => new CapacitorFileSystem() },
+    // Location follows the platform actually running; off the phone it is the fixed place.
+    {
+      provide: LocationPort,
+      useFactory: () =>
+        insidePhoneShell ? new CapacitorLocation() : new FixedPlaceLocation(inject(MOCK_LOCATION)),
+    },
     { provide: AppShell, useClass: insidePhoneShell ? CapacitorAppShell : BrowserAppShell },
     { provide: AppVersion, useClass: environment.native ? CapacitorAppVersion : BrowserAppVersion },
     {

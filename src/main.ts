@@ -3,7 +3,12 @@ import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/
 import localeEsAr from '@angular/common/locales/es-AR';
 import { enableProdMode, inject, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  PreloadAllModules,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
@@ -52,8 +57,9 @@ bootstrapApplication(AppRoot, {
     { provide: LOCALE_ID, useValue: 'es-AR' },
     provideZonelessChangeDetection(),
     provideIonicAngular({ backButtonText: 'Atrás', innerHTMLTemplatesEnabled: false }),
-    // Start-up decides the first screen itself, once the database is open (see AppRoot).
-    provideRouter(appRoutes, withDisabledInitialNavigation()),
+    // Start-up decides the first screen itself, once the database is open (see AppRoot). Every
+    // screen is fetched right after start, so that a connection lost later cannot keep one shut.
+    provideRouter(appRoutes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
     provideHttpClient(withFetch(), withInterceptors([AuthInterceptor, ErrorInterceptor])),
     {
       provide: KeyValueStore,

@@ -12,10 +12,17 @@ import { APP_ORIGINS, corsOptions } from './http/cors-options';
 import { AccessTokens } from './identity/access-tokens';
 import { installApiAuthentication } from './identity/api-authentication';
 import { tokenRoutes } from './identity/token-routes';
+import { NO_ANSWER_OVERRIDES } from './inspections/answer-overrides';
+import { historyRoutes } from './inspections/history-routes';
+import { InspectionHistory } from './inspections/inspection-history';
+import { InspectionReferences } from './inspections/inspection-references';
+import { inspectionRoutes } from './inspections/inspection-routes';
+import { Inspections } from './inspections/inspections';
 import { Outbox } from './mail/outbox';
 import { Companies } from './masterdata/companies';
 import { CompanyDataAccess } from './masterdata/company-data-access';
 import { companyRoutes } from './masterdata/company-routes';
+import { MasterDataDownloads } from './masterdata/master-data-downloads';
 import { masterListRoutes } from './masterdata/master-list-routes';
 import { MasterLists } from './masterdata/master-lists';
 import { DEFAULT_TOKEN_LIFETIME_SECONDS, DEMO_COMPANY_SWITCH_SECRET } from './server-settings';
@@ -89,8 +96,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
 
   const versions = new AcceptedVersions(database);
+  const inspections = new Inspections(database, clock);
+  let answerOverrides = NO_ANSWER_OVERRIDES;
   if (options.control) {
-    const state = new ControlState(versions, new WrittenData(database), new TestUsers(database));
+    const state = new ControlState(
+      versions,
+      new WrittenData(database),
+      new TestUsers(database),
+      inspections,
+    );
+    answerOverrides = state.answers;
     installControlHooks(app, state);
     await app.register(controlRoutes, { prefix: CONTROL_PREFIX, state });
   }
@@ -105,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const registrations = new PendingRegistrations(database);
   const companies = new Companies(database);
   const companyAccess = new CompanyDataAccess(companies, memberships);
+  const downloads = new MasterDataDownloads(database, clock);
 
   await app.register(tokenRoutes, {
     prefix: '/identity',
@@ -132,11 +148,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(masterListRoutes, {
         access: companyAccess,
         masterLists: new MasterLists(database),
+        downloads,
       });
       await api.register(templateRoutes, {
         access: companyAccess,
         templates: new Templates(database),
       });
+      await api.register(inspectionRoutes, {
+        inspections,
+        references: new InspectionReferences(database, memberships),
+        downloads,
+        overrides: answerOverrides,
+      });
+      await api.register(historyRoutes, { history: new InspectionHistory(database) });
     },
     { prefix: '/api' },
   );

@@ -255,7 +255,7 @@ describe('received records', () => {
     ]);
     await app.inject({
       method: 'POST',
-      url: '/api/plantillas/7/images',
+      url: '/api/guardar',
       headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
       payload,
     });

@@ -3,7 +3,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { IN_MEMORY } from '../storage/open-database';
 import { LOGIN_CLIENT_ID } from '../identity/token-routes';
-import { bearer, logIn, tokenRequest } from '../testing/test-server';
+import { answerForm, INSPECTOR_FORM, sendForm, sendPhoto } from '../testing/answer-form';
+import { JPEG } from '../testing/multipart-body';
+import {
+  bearer,
+  logIn,
+  START,
+  startTestServer,
+  tokenRequest,
+  type TestServer,
+} from '../testing/test-server';
 
 const CONTROL_ENDPOINTS = [
   ['PUT', '/__control/versions', { versions: ['9.9.9'] }],
@@ -12,6 +21,9 @@ const CONTROL_ENDPOINTS = [
   ['GET', '/__control/received', undefined],
   ['DELETE', '/__control/received', undefined],
   ['POST', '/__control/users', { userName: 'x@demo.com', password: 'Clave12345' }],
+  ['PUT', '/__control/zero-ids', { count: 1 }],
+  ['PUT', '/__control/master-data-changed', {}],
+  ['GET', '/__control/inspections', undefined],
   ['POST', '/__control/reset', undefined],
 ] as const;
 
@@ -283,5 +295,147 @@ describe('the control interface, on', () => {
       const read = await app.inject({ url: `${picture}Base64`, headers: bearer(token) });
       expect(read.body).toBe('');
     });
+  });
+});
+
+describe('the control interface and received inspections', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer({ control: true });
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    await server.app.inject({ method: 'POST', url: '/__control/reset' });
+    token = await logIn(server.app, 'inspector@demo.com', 'Demo2026!');
+    // The phone's copy of the master data is current unless a switch says otherwise.
+    await server.app.inject({ url: '/api/Mobile/1', headers: bearer(token) });
+  });
+
+  const put = (url: string, payload?: object) =>
+    server.app.inject({ method: 'PUT', url: `/__control/${url}`, payload });
+  const form = () => answerForm(server.database, INSPECTOR_FORM);
+  const answers = async (times: number, body: Record<string, unknown> = form()) => {
+    const results = [];
+    for (let sent = 0; sent < times; sent++) {
+      const response = await sendForm(server.app, token, body);
+      expect(response.statusCode, response.body).toBe(200);
+      results.push(response.json<{ Id: number; CambiosEnMaestros: boolean }>());
+    }
+    return results;
+  };
+  const stored = async () =>
+    (await server.app.inject({ url: '/__control/inspections' })).json<{ id: number }[]>();
+
+  describe('PUT /__control/zero-ids', () => {
+    it('answers the next count forms with the id 0 and stores none of them', async () => {
+      const response = await put('zero-ids', { count: 2 });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ count: 2 });
+      const [first, second, third] = await answers(3);
+      expect([first?.Id, second?.Id]).toEqual([0, 0]);
+      expect(third?.Id).toBeGreaterThan(1000);
+      expect((await stored()).map((inspection) => inspection.id)).toEqual([third?.Id]);
+    });
+
+    it('is not used up by a form that is refused', async () => {
+      await put('zero-ids', { count: 1 });
+      const refused = await sendForm(server.app, token, { ...form(), plantillaId: 9999 });
+      expect(refused.statusCode).toBe(400);
+      expect((await answers(1))[0]?.Id).toBe(0);
+    });
+
+    it('is switched off by a count of 0', async () => {
+      await put('zero-ids', { count: 5 });
+      await put('zero-ids', { count: 0 });
+      expect((await answers(1))[0]?.Id).toBeGreaterThan(0);
+    });
+
+    it.each([
+      [{}, 'falta el campo "count"'],
+      [{ count: -1 }, 'el campo "count" debe ser como mínimo 0'],
+      [{ count: 1, otro: true }, 'el campo "otro" no está admitido'],
+    ])('refuses %j', async (payload, problem) => {
+      const response = await put('zero-ids', payload);
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message: `Solicitud inválida en el cuerpo: ${problem}` });
+    });
+  });
+
+  describe('PUT /__control/master-data-changed', () => {
+    const flags = async (times: number) =>
+      (await answers(times)).map((answer) => answer.CambiosEnMaestros);
+
+    it('reports changed master data in the next count answers', async () => {
+      expect((await put('master-data-changed', { count: 2 })).json()).toEqual({ count: 2 });
+      expect(await flags(3)).toEqual([true, true, false]);
+      expect(await stored()).toHaveLength(3);
+    });
+
+    it.each([{}, undefined])('without a count (%j), in every answer until reset', async (body) => {
+      const response = await put('master-data-changed', body);
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({ count: null });
+      expect(await flags(3)).toEqual([true, true, true]);
+      await server.app.inject({ method: 'POST', url: '/__control/reset' });
+      expect(await flags(1)).toEqual([false]);
+    });
+
+    it('goes with the id 0 when both are on', async () => {
+      await put('zero-ids', { count: 1 });
+      await put('master-data-changed', { count: 1 });
+      expect(await answers(2)).toEqual([
+        { Id: 0, CambiosEnMaestros: true },
+        { Id: expect.any(Number), CambiosEnMaestros: false },
+      ]);
+    });
+  });
+
+  describe('GET /__control/inspections', () => {
+    it('lists each stored inspection with its parsed form and its photos, oldest first', async () => {
+      const body = form();
+      const [first, second] = await answers(2, body);
+      const big = Buffer.concat([JPEG, Buffer.alloc(5000, 1)]);
+      await sendPhoto(server.app, token, first!.Id, { filename: 'a.jpeg' });
+      await sendPhoto(server.app, token, first!.Id, { filename: 'b.jpeg', content: big });
+
+      const receivedAt = new Date(START).toISOString();
+      expect(await stored()).toEqual([
+        {
+          id: first!.Id,
+          userName: 'inspector@demo.com',
+          empresaId: 1,
+          plantillaId: body['plantillaId'],
+          receivedAt,
+          form: body,
+          photos: [
+            { filename: 'a.jpeg', contentType: 'image/jpeg', size: JPEG.length, receivedAt },
+            { filename: 'b.jpeg', contentType: 'image/jpeg', size: big.length, receivedAt },
+          ],
+        },
+        expect.objectContaining({ id: second!.Id, photos: [] }),
+      ]);
+    });
+  });
+
+  it('reset takes away the inspections, their photos and the downloads seen', async () => {
+    const [first] = await answers(1);
+    await sendPhoto(server.app, token, first!.Id);
+    server.database
+      .prepare("UPDATE empresa SET maestros_modificados_en = '2027-01-01T00:00:00.000Z'")
+      .run();
+    expect((await answers(1))[0]?.CambiosEnMaestros).toBe(true);
+
+    await server.app.inject({ method: 'POST', url: '/__control/reset' });
+    expect(await stored()).toEqual([]);
+    const count = (table: string) =>
+      (server.database.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect(count('inspeccion_imagen')).toBe(0);
+    expect(count('descarga_maestros')).toBe(0);
+    const [next] = await answers(1);
+    // No download seen since the reset; ids are not given again.
+    expect(next?.CambiosEnMaestros).toBe(false);
+    expect(next?.Id).toBeGreaterThan(first!.Id);
   });
 });

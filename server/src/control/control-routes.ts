@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { UNTIL_RESET } from './answer-switches';
 import type { ControlState } from './control-state';
 import { DEFAULT_FAULT_BODY, type FaultRule } from './fault-injector';
 import type { ReceivedFilter } from './request-recorder';
@@ -75,6 +76,26 @@ const testUserSchema = {
   },
 } as const;
 
+const MAX_SWITCH_COUNT = 10_000;
+
+const zeroIdsSchema = {
+  body: {
+    type: 'object',
+    properties: { count: { type: 'integer', minimum: 0, maximum: MAX_SWITCH_COUNT } },
+    required: ['count'],
+    additionalProperties: false,
+  },
+} as const;
+
+// Without a count (the body {}, or none) the switch stays on until reset.
+const masterDataChangedSchema = {
+  body: {
+    type: 'object',
+    properties: { count: { type: 'integer', minimum: 0, maximum: MAX_SWITCH_COUNT } },
+    additionalProperties: false,
+  },
+} as const;
+
 /** The test-only interface that steers a running server; registered only when asked for. */
 export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (app, { state }) => {
   app.put<{ Body: { versions: string[] } }>(
@@ -131,6 +152,29 @@ export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (ap
       return reply.code(201).send({ id });
     },
   );
+
+  app.put<{ Body: { count: number } }>('/zero-ids', { schema: zeroIdsSchema }, async (request) => {
+    state.answers.answerWithoutId(request.body.count);
+    return { count: request.body.count };
+  });
+
+  app.put<{ Body: { count?: number } }>(
+    '/master-data-changed',
+    {
+      schema: masterDataChangedSchema,
+      // A PUT without a body asks for "until reset", as {} does.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
+    },
+    async (request) => {
+      const count = request.body.count ?? UNTIL_RESET;
+      state.answers.reportMasterDataChanged(count);
+      return { count };
+    },
+  );
+
+  app.get('/inspections', async () => state.inspections.list());
 
   app.post('/reset', async (_request, reply) => {
     state.reset();

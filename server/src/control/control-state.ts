@@ -1,6 +1,8 @@
+import type { Inspections } from '../inspections/inspections';
 import { DEMO_ACCEPTED_VERSIONS } from '../storage/demo-seed';
 import type { WrittenData } from '../storage/written-data';
 import type { AcceptedVersions } from '../version/accepted-versions';
+import { AnswerSwitches } from './answer-switches';
 import { FaultInjector } from './fault-injector';
 import { RequestRecorder } from './request-recorder';
 import type { TestUsers } from './test-users';
@@ -14,16 +16,19 @@ export const CONTROL_PREFIX = '/__control';
 export class ControlState {
   readonly faults = new FaultInjector();
   readonly received = new RequestRecorder();
+  readonly answers = new AnswerSwitches();
 
   constructor(
     readonly versions: AcceptedVersions,
     private readonly writtenData: WrittenData,
     readonly users: TestUsers,
+    readonly inspections: Inspections,
   ) {}
 
   reset(): void {
     this.faults.clear();
     this.received.clear();
+    this.answers.clear();
     this.versions.replaceAll(DEMO_ACCEPTED_VERSIONS);
     this.writtenData.clear();
     this.users.clear();

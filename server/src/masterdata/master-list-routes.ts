@@ -1,15 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { companyIdParams, type CompanyDataAccess } from './company-data-access';
+import type { MasterDataDownloads } from './master-data-downloads';
 import { listasMaestrasSchema, type MasterLists } from './master-lists';
 
 export interface MasterListRoutesOptions {
   readonly access: CompanyDataAccess;
   readonly masterLists: MasterLists;
+  readonly downloads: MasterDataDownloads;
 }
 
 export const masterListRoutes: FastifyPluginAsync<MasterListRoutesOptions> = async (
   app,
-  { access, masterLists },
+  { access, masterLists, downloads },
 ) => {
   app.get<{ Params: { empresaId: number } }>(
     '/Mobile/:empresaId',
@@ -23,7 +25,10 @@ export const masterListRoutes: FastifyPluginAsync<MasterListRoutesOptions> = asy
       const refusal = access.refusal(request.session, empresaId);
       if (refusal !== undefined)
         return reply.code(refusal.status).send({ message: refusal.message });
-      return masterLists.forCompany(empresaId);
+      const lists = masterLists.forCompany(empresaId);
+      // Only a logged-in phone works from these lists; the registration screen's copy is not kept.
+      if (request.session !== null) downloads.record(request.session.userId, empresaId);
+      return lists;
     },
   );
 };

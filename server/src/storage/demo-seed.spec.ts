@@ -4,6 +4,7 @@ import { SAMPLE_CERTIFICATE_LINK } from '../../../src/app/shell/sample-certifica
 import { verifyPassword } from '../identity/password-hash';
 import { DEMO_ACCOUNTS } from './demo-accounts';
 import { DEMO_COMPANIES } from './demo-companies';
+import { RECEIVED_INSPECTION_IDS_AFTER } from './demo-seed';
 import { IN_MEMORY, openDatabase } from './open-database';
 
 interface UserRow {
@@ -198,5 +199,84 @@ describe('the demo seed', () => {
     for (const token of ['K7', 'K7PX', 'K7-', 'ñ12']) {
       expect(() => insert.run(`https://example.test/${token}`, token)).toThrow(/CHECK/);
     }
+  });
+
+  describe('the history', () => {
+    interface HistoryRow {
+      numero: number;
+      user_name: string;
+      fecha: string;
+      member: number | null;
+      template_company: number;
+      unit_company: number;
+      area_unit: number | null;
+      unidad_negocio_id: number;
+      unit_areas: number;
+    }
+    const rows = () =>
+      database
+        .prepare(
+          `SELECT h.numero, u.user_name, h.fecha, h.unidad_negocio_id,
+             (SELECT ue.activo FROM usuario_empresa ue
+              WHERE ue.usuario_id = h.usuario_id AND ue.empresa_id = h.empresa_id) AS member,
+             p.empresa_id - h.empresa_id AS template_company,
+             un.empresa_id - h.empresa_id AS unit_company,
+             a.unidad_negocio_id AS area_unit,
+             (SELECT count(*) FROM area_trabajo x WHERE x.unidad_negocio_id = h.unidad_negocio_id)
+               AS unit_areas
+           FROM historial_demo h JOIN usuario u ON u.id = h.usuario_id
+           JOIN plantilla p ON p.id = h.plantilla_id
+           JOIN unidad_negocio un ON un.id = h.unidad_negocio_id
+           LEFT JOIN area_trabajo a ON a.id = h.area_trabajo_id
+           ORDER BY h.numero`,
+        )
+        .all() as HistoryRow[];
+
+    it("belongs to active members, with their company's templates, units and areas", () => {
+      const history = rows();
+      expect(new Set(history.map((row) => row.user_name))).toEqual(
+        new Set(['inspector@demo.com', 'contratista@demo.com', 'admin@demo.com']),
+      );
+      for (const row of history) {
+        expect(row.member).toBe(1);
+        expect(row.template_company).toBe(0);
+        expect(row.unit_company).toBe(0);
+        // An area of the entry's own unit, left out only where the unit has none.
+        if (row.unit_areas === 0) expect(row.area_unit).toBeNull();
+        else expect(row.area_unit).toBe(row.unidad_negocio_id);
+      }
+    });
+
+    it('is numbered in the order it happened, below the ids of received inspections', () => {
+      const history = rows();
+      const times = history.map((row) => row.fecha);
+      expect(times).toEqual([...times].sort());
+      expect(history.at(-1)!.numero).toBeLessThan(RECEIVED_INSPECTION_IDS_AFTER);
+      const insert = database.prepare(
+        `INSERT INTO inspeccion (usuario_id, empresa_id, plantilla_id, unidad_negocio_id,
+           local_id, fecha, formulario, recibida_en)
+         SELECT usuario_id, empresa_id, plantilla_id, unidad_negocio_id, 1, fecha, '{}', fecha
+         FROM historial_demo LIMIT 1`,
+      );
+      // Inserted and rolled back, so that the seed stays as it was.
+      let id = 0;
+      const tryInsert = database.transaction(() => {
+        id = Number(insert.run().lastInsertRowid);
+        throw new Error('rollback');
+      });
+      expect(tryInsert).toThrow('rollback');
+      expect(id).toBe(RECEIVED_INSPECTION_IDS_AFTER + 1);
+    });
+
+    it('falls in the same month in every time zone, in the format phones send', () => {
+      const hours = (count: number) => count * 3_600_000;
+      const month = (ms: number) => new Date(ms).toISOString().slice(0, 7);
+      for (const { fecha } of rows()) {
+        expect(new Date(fecha).toISOString()).toBe(fecha);
+        const at = Date.parse(fecha);
+        expect(month(at - hours(12))).toBe(month(at));
+        expect(month(at + hours(14))).toBe(month(at));
+      }
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../identity/password-hash';
 import { DEMO_ACCOUNTS, type DemoAccount, type DemoPermission } from './demo-accounts';
 import { DEMO_COMPANIES, type DemoCompanyKey } from './demo-companies';
+import { DEMO_HISTORY } from './demo-history';
 import { DEMO_MASTER_LISTS, DEMO_MODULES, DEMO_USER_TYPES } from './demo-master-lists';
 import { DEMO_TEMPLATES } from './demo-templates';
 
@@ -90,7 +91,11 @@ const ID_BASES = {
   plantilla: 500,
   seccion: 600,
   pregunta: 1000,
+  historial: 100,
 };
+
+/** Ids of received inspections start above this, clear of the numbers of the demo history. */
+export const RECEIVED_INSPECTION_IDS_AFTER = 1000;
 
 type IdCounters = Record<keyof typeof ID_BASES, () => number>;
 
@@ -261,7 +266,12 @@ function insertAccounts(
   }
 }
 
-function insertTemplates(database: Database, nextId: IdCounters): void {
+/** Template ids by company and description, for the history that names them. */
+type TemplateIds = Map<string, number>;
+
+const templateKey = (empresa: DemoCompanyKey, descripcion: string) => `${empresa}/${descripcion}`;
+
+function insertTemplates(database: Database, nextId: IdCounters): TemplateIds {
   const insertTemplate = database.prepare(
     'INSERT INTO plantilla (id, empresa_id, descripcion, version, activa) VALUES (?, ?, ?, ?, ?)',
   );
@@ -273,8 +283,10 @@ function insertTemplates(database: Database, nextId: IdCounters): void {
     `INSERT INTO plantilla_pregunta (id, seccion_id, posicion, descripcion, tipo_respuesta,
        requerido, comentario, icono) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const templateIds: TemplateIds = new Map();
   for (const template of DEMO_TEMPLATES) {
     const templateId = nextId.plantilla();
+    templateIds.set(templateKey(template.empresa, template.descripcion), templateId);
     insertTemplate.run(
       templateId,
       DEMO_COMPANIES[template.empresa].id,
@@ -325,6 +337,46 @@ function insertTemplates(database: Database, nextId: IdCounters): void {
       }
     });
   }
+  return templateIds;
+}
+
+function insertHistory(
+  database: Database,
+  nextId: IdCounters,
+  listIds: Map<DemoCompanyKey, CompanyListIds>,
+  templateIds: TemplateIds,
+): void {
+  const userId = database.prepare<[string], { id: number }>(
+    'SELECT id FROM usuario WHERE user_name = ?',
+  );
+  const insertEntry = database.prepare(
+    `INSERT INTO historial_demo (numero, usuario_id, empresa_id, plantilla_id, unidad_negocio_id,
+       area_trabajo_id, fecha) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  // Numbered in the order they happened, as a server numbers what it receives.
+  const entries = [...DEMO_HISTORY].sort((a, b) => a.fecha.localeCompare(b.fecha));
+  let numero = 0;
+  for (const entry of entries) {
+    const ids = listIds.get(entry.empresa);
+    const usuario = userId.get(entry.userName);
+    if (ids === undefined || usuario === undefined)
+      throw new Error(`Datos de demostración: historial de ${entry.userName} sin cuenta o empresa`);
+    numero = nextId.historial();
+    insertEntry.run(
+      numero,
+      usuario.id,
+      DEMO_COMPANIES[entry.empresa].id,
+      lookup(templateIds, templateKey(entry.empresa, entry.plantilla), 'la plantilla'),
+      lookup(ids.unidades, entry.unidad, 'la unidad de negocio'),
+      entry.area === undefined ? null : lookup(ids.areas, entry.area, 'el área'),
+      entry.fecha,
+    );
+  }
+  if (numero >= RECEIVED_INSPECTION_IDS_AFTER)
+    throw new Error('Datos de demostración: el historial invade los ids de las inspecciones');
+  database
+    .prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('inspeccion', ?)")
+    .run(RECEIVED_INSPECTION_IDS_AFTER);
 }
 
 /** Inserts the demo data into a freshly created schema; the caller holds the transaction. */
@@ -340,7 +392,8 @@ export function insertDemoSeed(database: Database, seed: DemoSeed): void {
 
   const listIds = insertCompaniesAndLists(database, nextId, seed.seededAt);
   insertAccounts(database, seed.accounts, listIds, moduleIds);
-  insertTemplates(database, nextId);
+  const templateIds = insertTemplates(database, nextId);
+  insertHistory(database, nextId, listIds, templateIds);
 
   const insertVersion = database.prepare('INSERT INTO version_aceptada (numero) VALUES (?)');
   for (const version of DEMO_ACCEPTED_VERSIONS) insertVersion.run(version);

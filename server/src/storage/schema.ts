@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
  * Raise it whenever a table changes: a database file written with another layout is then
  * rebuilt with the demo data instead of failing on a missing column.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 const SCHEMA_VERSION_TABLE = 'esquema';
 
@@ -203,6 +203,54 @@ const TABLES = [
     motivo TEXT NOT NULL
   )`,
   `CREATE INDEX certificado_dni ON certificado (dni)`,
+  // The stamp of the company's master data that the user's phone last downloaded: when the
+  // company's stamp differs, the phone's copy is stale. The stamp, not the time of the download,
+  // is compared, so that the clocks of whoever moves the stamp and of this server do not matter.
+  `CREATE TABLE descarga_maestros (
+    usuario_id INTEGER NOT NULL REFERENCES usuario (id) ON DELETE CASCADE,
+    empresa_id INTEGER NOT NULL REFERENCES empresa (id) ON DELETE CASCADE,
+    maestros_descargados TEXT NOT NULL,
+    descargado_en TEXT NOT NULL,
+    PRIMARY KEY (usuario_id, empresa_id)
+  )`,
+  // Answer forms sent from phones, "formulario" exactly as received; the other columns are read
+  // from it once it has been checked. AUTOINCREMENT: an id that a phone has recorded is never
+  // given to another inspection, not even after the rows were cleared.
+  `CREATE TABLE inspeccion (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    usuario_id INTEGER NOT NULL REFERENCES usuario (id) ON DELETE CASCADE,
+    empresa_id INTEGER NOT NULL REFERENCES empresa (id) ON DELETE CASCADE,
+    plantilla_id INTEGER NOT NULL REFERENCES plantilla (id),
+    unidad_negocio_id INTEGER NOT NULL REFERENCES unidad_negocio (id),
+    area_trabajo_id INTEGER REFERENCES area_trabajo (id),
+    local_id INTEGER NOT NULL,
+    fecha TEXT NOT NULL,
+    formulario TEXT NOT NULL,
+    recibida_en TEXT NOT NULL
+  )`,
+  `CREATE INDEX inspeccion_usuario ON inspeccion (usuario_id, empresa_id, fecha)`,
+  `CREATE TABLE inspeccion_imagen (
+    id INTEGER PRIMARY KEY,
+    inspeccion_id INTEGER NOT NULL REFERENCES inspeccion (id) ON DELETE CASCADE,
+    nombre_archivo TEXT NOT NULL,
+    tipo_contenido TEXT NOT NULL,
+    jpeg BLOB NOT NULL,
+    recibida_en TEXT NOT NULL
+  )`,
+  `CREATE INDEX inspeccion_imagen_inspeccion ON inspeccion_imagen (inspeccion_id)`,
+  // Earlier inspections of the demo users, for the history screen. "numero" shares its range
+  // with "inspeccion"."id" (received ids start above the seeded numbers), so that the number
+  // the history shows is unique either way.
+  `CREATE TABLE historial_demo (
+    numero INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuario (id) ON DELETE CASCADE,
+    empresa_id INTEGER NOT NULL REFERENCES empresa (id) ON DELETE CASCADE,
+    plantilla_id INTEGER NOT NULL REFERENCES plantilla (id),
+    unidad_negocio_id INTEGER NOT NULL REFERENCES unidad_negocio (id),
+    area_trabajo_id INTEGER REFERENCES area_trabajo (id),
+    fecha TEXT NOT NULL
+  )`,
+  `CREATE INDEX historial_demo_usuario ON historial_demo (usuario_id, empresa_id)`,
 ];
 
 /** Creates every table on an empty database; run inside the transaction that also seeds it. */

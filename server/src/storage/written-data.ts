@@ -1,7 +1,15 @@
 import type { Database } from 'better-sqlite3';
 
-// Tables that only requests write to: the demo seed leaves them empty.
-const WRITTEN_TABLES = ['registro_pendiente', 'foto_perfil', 'correo_saliente'] as const;
+// Tables that only requests write to: the demo seed leaves them empty. Photos go before the
+// inspections they belong to.
+const WRITTEN_TABLES = [
+  'registro_pendiente',
+  'foto_perfil',
+  'correo_saliente',
+  'descarga_maestros',
+  'inspeccion_imagen',
+  'inspeccion',
+] as const;
 
 /** What clients have added to the demo data, which a test reset takes away again. */
 export class WrittenData {

@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import { buildApp, type AppOptions } from '../app';
 import { COMPANY_SWITCH_CLIENT_ID, LOGIN_CLIENT_ID } from '../identity/token-routes';
 import { hashPassword } from '../identity/password-hash';
+import { DEMO_COMPANY_SWITCH_SECRET } from '../server-settings';
 import { IN_MEMORY, openDatabase } from '../storage/open-database';
 
 /** A server on a fresh demo database, with a clock the test moves. */
@@ -72,6 +73,23 @@ export function switchCompanyRequest(
     { grant_type: 'password', username, password, client_id: COMPANY_SWITCH_CLIENT_ID },
     token === undefined ? {} : { authorization: `Bearer ${token}` },
   );
+}
+
+/** Switches the session to another company of the user, as the app does; answers the new token. */
+export async function switchCompany(
+  app: FastifyInstance,
+  token: string,
+  username: string,
+  empresaId: number,
+): Promise<string> {
+  const response = await switchCompanyRequest(
+    app,
+    token,
+    username,
+    `${DEMO_COMPANY_SWITCH_SECRET}${empresaId}`,
+  );
+  expect(response.statusCode, response.body).toBe(200);
+  return response.json<{ access_token: string }>().access_token;
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });

@@ -1,42 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { JPEG, multipartBody, PNG, type Part } from '../testing/multipart-body';
 import { bearer, logIn, startTestServer, type TestServer } from '../testing/test-server';
 
 const BOUNDARY = '----foto-perfil';
-// The start of a real JPEG (SOI, then a JFIF APP0 marker) and a PNG signature.
-const JPEG = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
-  Buffer.from('JFIF\0'),
-  Buffer.alloc(300, 0x42),
-  Buffer.from([0xff, 0xd9]),
-]);
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
-interface Part {
-  readonly name: string;
-  readonly filename?: string;
-  readonly type?: string;
-  readonly content: Buffer | string;
-}
-
-function multipart(parts: readonly Part[]): Buffer {
-  const chunks: Buffer[] = [];
-  for (const part of parts) {
-    const disposition = `form-data; name="${part.name}"${
-      part.filename === undefined ? '' : `; filename="${part.filename}"`
-    }`;
-    chunks.push(
-      Buffer.from(
-        `--${BOUNDARY}\r\nContent-Disposition: ${disposition}\r\n` +
-          (part.type === undefined ? '' : `Content-Type: ${part.type}\r\n`) +
-          '\r\n',
-      ),
-      Buffer.from(part.content),
-      Buffer.from('\r\n'),
-    );
-  }
-  chunks.push(Buffer.from(`--${BOUNDARY}--\r\n`));
-  return Buffer.concat(chunks);
-}
+const multipart = (parts: readonly Part[]) => multipartBody(parts, BOUNDARY);
 
 const photo = (content: Buffer, type = 'image/jpeg'): Part => ({
   name: 'file',

@@ -1,15 +1,14 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
+import { readJpegUpload } from '../http/jpeg-upload';
 import { sameUserName, sessionOf } from '../identity/api-authentication';
 import { refuseOtherUser } from './own-user';
-import { isJpeg, jpegDataUrl, type ProfilePictures } from './profile-pictures';
+import { jpegDataUrl, type ProfilePictures } from './profile-pictures';
 import { userNameParams } from './user-routes';
 
 export interface ProfilePictureRoutesOptions {
   readonly pictures: ProfilePictures;
 }
-
-export const NOT_A_JPEG_MESSAGE = 'La foto debe ser una imagen JPEG';
 
 const TEXT = 'text/plain; charset=utf-8';
 
@@ -50,19 +49,10 @@ export const profilePictureRoutes: FastifyPluginAsync<ProfilePictureRoutesOption
     async (request, reply) => {
       const session = sessionOf(request);
       if (!sameUserName(request.params.username, session.userName)) return refuseOtherUser(reply);
-      const part = request.body.file;
-      if (!request.isMultipart() || part.type !== 'file') {
-        return reply
-          .code(400)
-          .send({ message: 'La foto debe enviarse como archivo de un formulario multipart' });
-      }
-      // Both the declared type and the bytes must say JPEG: the type alone is the client's word.
-      const jpeg = await part.toBuffer();
-      if (part.mimetype.toLowerCase() !== 'image/jpeg' || !isJpeg(jpeg)) {
-        return reply.code(400).send({ message: NOT_A_JPEG_MESSAGE });
-      }
-      pictures.replace(session.userId, jpeg);
-      return reply.type(TEXT).send(jpegDataUrl(jpeg));
+      const upload = await readJpegUpload(request, request.body.file);
+      if (!upload.ok) return reply.code(400).send({ message: upload.message });
+      pictures.replace(session.userId, upload.jpeg);
+      return reply.type(TEXT).send(jpegDataUrl(upload.jpeg));
     },
   );
 };

@@ -26,13 +26,6 @@ export class ProfilePictures {
   }
 }
 
-// Every JPEG file starts with the start-of-image marker followed by another marker.
-const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
-
-export function isJpeg(bytes: Buffer): boolean {
-  return bytes.subarray(0, JPEG_MAGIC.length).equals(JPEG_MAGIC);
-}
-
 export function jpegDataUrl(jpeg: Buffer): string {
   return `data:image/jpeg;base64,${jpeg.toString('base64')}`;
 }

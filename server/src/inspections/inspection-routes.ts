@@ -1,0 +1,127 @@
+import type { MultipartFile, MultipartValue } from '@fastify/multipart';
+import type { FastifyPluginAsync } from 'fastify';
+import { readJpegUpload } from '../http/jpeg-upload';
+import type { Session } from '../identity/access-tokens';
+import { sessionOf } from '../identity/api-authentication';
+import type { MasterDataDownloads } from '../masterdata/master-data-downloads';
+import type { AnswerOverrides } from './answer-overrides';
+import { readInspeccionForm, type InspeccionForm } from './inspection-form';
+import type { InspectionReferences } from './inspection-references';
+import type { Inspections } from './inspections';
+
+export interface InspectionRoutesOptions {
+  readonly inspections: Inspections;
+  readonly references: InspectionReferences;
+  readonly downloads: MasterDataDownloads;
+  readonly overrides: AnswerOverrides;
+}
+
+/** The answer to a received form. */
+export interface ResultadoEnvio {
+  /** The inspection's id, under which its photos are uploaded; 0 when none was assigned. */
+  readonly Id: number;
+  readonly CambiosEnMaestros: boolean;
+}
+
+export const NOT_A_TEXT_PART_MESSAGE =
+  'El formulario debe enviarse como campo de texto "formulario" de un formulario multipart';
+export const UNKNOWN_INSPECTION_MESSAGE = 'No existe la inspección solicitada';
+export const OTHER_USERS_INSPECTION_MESSAGE = 'La inspección pertenece a otro usuario';
+export const NO_FILE_NAME_MESSAGE = 'La foto debe llevar un nombre de archivo';
+
+const MAX_FILE_NAME = 255;
+
+type Part = MultipartFile | MultipartValue;
+
+const onePart = (name: string) =>
+  ({
+    type: 'object',
+    // One part of that name; its content is checked in the handler.
+    properties: { [name]: { type: 'object' } },
+    required: [name],
+    additionalProperties: false,
+  }) as const;
+
+const resultadoEnvioSchema = {
+  type: 'object',
+  properties: { Id: { type: 'integer' }, CambiosEnMaestros: { type: 'boolean' } },
+  required: ['Id', 'CambiosEnMaestros'],
+} as const;
+
+const inspectionIdParams = {
+  type: 'object',
+  properties: { id: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER } },
+  required: ['id'],
+} as const;
+
+/** Answer forms and their photos, sent by the token's user. */
+export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = async (
+  app,
+  { inspections, references, downloads, overrides },
+) => {
+  // Everything that decides the answer, once the form has been checked: the one place where an
+  // answer would be remembered, should a repeated post have to get the first one's answer.
+  function receive(session: Session, form: InspeccionForm, text: string): ResultadoEnvio {
+    const override = overrides.next();
+    // The phone holds the master data of the token's company: that is what a new login
+    // downloads, so that is the copy worth reporting as stale.
+    const changed =
+      override.masterDataChanged ||
+      downloads.changedSinceDownload(session.userId, session.empresaId);
+    const id = override.withoutId ? 0 : inspections.add(session.userId, form, text);
+    return { Id: id, CambiosEnMaestros: changed };
+  }
+
+  app.post<{ Body: { formulario: Part } }>(
+    '/Plantillas/PlantillaRespuesta',
+    { schema: { body: onePart('formulario'), response: { 200: resultadoEnvioSchema } } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const part = request.body.formulario;
+      // A part sent as JSON arrives parsed, and its text as sent would be lost: text only.
+      if (!request.isMultipart() || part.type !== 'field' || typeof part.value !== 'string') {
+        return reply.code(400).send({ message: NOT_A_TEXT_PART_MESSAGE });
+      }
+      if (part.valueTruncated) {
+        return reply.code(413).send({ message: 'El formulario es demasiado grande' });
+      }
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(part.value);
+      } catch {
+        return reply.code(400).send({ message: 'El campo "formulario" no es JSON válido' });
+      }
+      const reading = readInspeccionForm(parsed);
+      if (!reading.ok) return reply.code(400).send({ message: reading.message });
+      const problem = references.problem(reading.form, session);
+      if (problem !== undefined) {
+        return reply.code(400).send({ message: `Formulario inválido: ${problem}` });
+      }
+      return receive(session, reading.form, part.value);
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { file: Part } }>(
+    '/plantillas/:id/images',
+    { schema: { params: inspectionIdParams, body: onePart('file') } },
+    async (request, reply) => {
+      const session = sessionOf(request);
+      const owner = inspections.ownerOf(request.params.id);
+      if (owner === undefined) return reply.code(404).send({ message: UNKNOWN_INSPECTION_MESSAGE });
+      if (owner !== session.userId) {
+        return reply.code(403).send({ message: OTHER_USERS_INSPECTION_MESSAGE });
+      }
+      const upload = await readJpegUpload(request, request.body.file);
+      if (!upload.ok) return reply.code(400).send({ message: upload.message });
+      const { filename } = upload;
+      if (filename.trim() === '') return reply.code(400).send({ message: NO_FILE_NAME_MESSAGE });
+      if (filename.length > MAX_FILE_NAME) {
+        return reply.code(400).send({
+          message: `El nombre de archivo de la foto admite como máximo ${MAX_FILE_NAME} caracteres`,
+        });
+      }
+      inspections.addPhoto(request.params.id, filename, upload.contentType, upload.jpeg);
+      return { message: 'Imagen recibida' };
+    },
+  );
+};

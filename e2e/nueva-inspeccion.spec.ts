@@ -384,6 +384,36 @@ test('offline the inspection waits on the phone; a forced synchronisation sends 
   expect(inspections[0].photos.map((photo) => photo.size)).toEqual([JPEG.length, JPEG.length]);
 });
 
+test('a reload between storing offline and the sweep loses nothing', async ({
+  page,
+  context,
+  request,
+}) => {
+  const downloaded = await login(page, INSPECTOR);
+  await openNueva(page);
+  await chooseTemplate(page, SEGURIDAD);
+  await fillSeguridad(page);
+  await addPhoto(page, 'uno.jpg');
+  await addPhoto(page, 'dos.jpg');
+  await context.setOffline(true);
+  await send(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await context.setOffline(false);
+
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(pendientes(page)).toHaveText([
+    'Tiene 1 inspeccion/es realizadas pendientes de sincronización',
+    'Tiene 2 imágenes pendientes de sincronización',
+  ]);
+  await page.getByRole('button', { name: 'Forzar sincronizacion' }).click();
+  await expect(pendientes(page)).toHaveCount(0);
+  const inspections = await received(request);
+  expect(inspections).toHaveLength(1);
+  expectSeguridadForm(inspections[0], downloaded);
+  expect(inspections[0].photos.map((photo) => photo.size)).toEqual([JPEG.length, JPEG.length]);
+});
+
 test('a failed post shows its text and keeps the form; the next send stores another, and both reach the server', async ({
   page,
   request,

@@ -1,0 +1,111 @@
+import { CDPSession, expect, Page, test } from '@playwright/test';
+
+// A template of 300 questions and 20 checklist groups: how much script time opening it and
+// ticking one item cost, against the budgets of half a second and one frame.
+
+const BUDGET_OPEN_MS = 500;
+const BUDGET_TICK_MS = 16.7;
+
+function bigTemplate() {
+  const Secciones = [];
+  let pregunta = 1;
+  const kinds = ['INPUT', 'TEXTAREA', 'NUMBER', 'RADIO'];
+  for (let block = 0; block < 10; block++) {
+    Secciones.push({
+      Id: 10_000 + block,
+      Descripcion: `Bloque ${block + 1}`,
+      EsTarjeta: false,
+      Orden: block + 1,
+      Preguntas: Array.from({ length: 30 }, (_, n) => ({
+        Id: 100_000 + pregunta++,
+        Descripcion: `Pregunta ${block * 30 + n + 1}`,
+        TipoRespuesta: kinds[n % kinds.length],
+        Requerido: n % 3 === 0,
+        Comentario: n % 5 === 0 ? 'Comentario de ayuda' : null,
+        Icono: null,
+      })),
+    });
+  }
+  for (let group = 0; group < 20; group++) {
+    Secciones.push({
+      Id: 20_000 + group,
+      Descripcion: `Grupo ${group + 1}`,
+      EsTarjeta: true,
+      Orden: group + 1,
+      Preguntas: Array.from({ length: 10 }, (_, n) => ({
+        Id: 200_000 + group * 10 + n,
+        Descripcion: `Ítem ${n + 1} del grupo ${group + 1}`,
+        TipoRespuesta: null,
+        Requerido: false,
+        Comentario: null,
+        Icono: null,
+      })),
+    });
+  }
+  return {
+    Id: 9001,
+    EmpresaId: 1,
+    Descripcion: 'Plantilla grande',
+    Version: 1,
+    Activa: true,
+    Secciones,
+  };
+}
+
+async function scriptMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) * 1000;
+}
+
+async function measure(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
+  const before = await scriptMs(cdp);
+  await action();
+  return (await scriptMs(cdp)) - before;
+}
+
+async function login(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Usuario').fill('inspector@demo.com');
+  await page.getByLabel('Contraseña').fill('Demo2026!');
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+test('opening a template of 300 questions and 20 groups, and ticking an item', async ({
+  page,
+  request,
+}) => {
+  await request.post('/__control/reset');
+  await page.route('**/api/Plantillas/GetPlantillas/*', (route) =>
+    route.fulfill({ json: [bigTemplate()] }),
+  );
+  await login(page);
+  await page.getByRole('link', { name: 'Nueva inspección' }).click();
+  const screen = page.locator('app-nueva-inspeccion-page');
+  const row = screen.locator('ion-item').filter({ hasText: 'Plantilla grande' });
+  await expect(row).toBeVisible();
+  await page.waitForTimeout(1500);
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const open = await measure(cdp, async () => {
+    await row.click();
+    await expect(screen.locator('ion-card.grupo')).toHaveCount(20);
+  });
+
+  await screen.locator('ion-card.grupo').first().click();
+  const box = page.locator('ion-modal').getByRole('checkbox').first();
+  await expect(box).toBeVisible();
+  await page.waitForTimeout(500);
+  const tick = await measure(cdp, async () => {
+    await box.click();
+    await expect(box).toBeChecked();
+  });
+
+  console.log(
+    `open template: ${open.toFixed(0)} ms of script (budget ${BUDGET_OPEN_MS} ms, ratio ${(open / BUDGET_OPEN_MS).toFixed(2)})`,
+  );
+  console.log(
+    `tick an item:  ${tick.toFixed(1)} ms of script (budget ${BUDGET_TICK_MS} ms, ratio ${(tick / BUDGET_TICK_MS).toFixed(2)})`,
+  );
+});

@@ -1,0 +1,39 @@
+import { Worker } from '@playwright/test';
+
+export interface WorkerAnswer {
+  ok: boolean;
+  rows?: Record<string, unknown>[];
+  insertId?: number;
+  error?: string;
+}
+
+/**
+ * Runs one statement in the app's own worker, in the worker's own protocol, from inside the
+ * worker, so that a test exercises exactly what the app ships.
+ */
+export function sql(
+  worker: Worker,
+  statement: string,
+  params: unknown[] = [],
+): Promise<WorkerAnswer> {
+  return worker.evaluate(
+    ([statement, params]) =>
+      new Promise<WorkerAnswer>((resolve) => {
+        const id = -1 - Math.floor(Math.random() * 1e9);
+        const scope = self as unknown as { postMessage: (message: unknown) => void };
+        const original = scope.postMessage;
+        scope.postMessage = (message: unknown) => {
+          if ((message as { id?: number }).id === id) {
+            scope.postMessage = original;
+            resolve(message as WorkerAnswer);
+          } else {
+            original.call(self, message);
+          }
+        };
+        self.dispatchEvent(
+          new MessageEvent('message', { data: { id, kind: 'run', sql: statement, params } }),
+        );
+      }),
+    [statement, params] as const,
+  );
+}

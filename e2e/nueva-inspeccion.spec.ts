@@ -349,70 +349,50 @@ test('an inspection with answers of every kind, two groups and two photos reache
   }
 });
 
-test('offline the inspection waits on the phone; a forced synchronisation sends it once', async ({
-  page,
-  context,
-  request,
-}) => {
-  const downloaded = await login(page, INSPECTOR);
-  await openNueva(page);
-  await chooseTemplate(page, SEGURIDAD);
-  await fillSeguridad(page);
-  await addPhoto(page, 'uno.jpg');
-  await addPhoto(page, 'dos.jpg');
-  await expect(photos(page)).toHaveCount(2);
+for (const reload of [false, true]) {
+  test(
+    reload
+      ? 'a reload between storing offline and the sweep loses nothing'
+      : 'offline the inspection waits on the phone; a forced synchronisation sends it once',
+    async ({ page, context, request }) => {
+      const downloaded = await login(page, INSPECTOR);
+      await openNueva(page);
+      await chooseTemplate(page, SEGURIDAD);
+      await fillSeguridad(page);
+      await addPhoto(page, 'uno.jpg');
+      await addPhoto(page, 'dos.jpg');
+      await expect(photos(page)).toHaveCount(2);
 
-  await context.setOffline(true);
-  await send(page);
-  await expect(
-    toast(page, 'No se puede enviar la Inspección ya que no tiene internet'),
-  ).toBeVisible();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(pendientes(page)).toHaveText([
-    'Tiene 1 inspeccion/es realizadas pendientes de sincronización',
-    'Tiene 2 imágenes pendientes de sincronización',
-  ]);
-  await snap(page, 'nueva-inspeccion-pendiente');
-  expect(await received(request)).toEqual([]);
+      await context.setOffline(true);
+      await send(page);
+      await expect(
+        toast(page, 'No se puede enviar la Inspección ya que no tiene internet'),
+      ).toBeVisible();
+      await expect(page).toHaveURL(/\/home$/);
+      if (reload) {
+        await context.setOffline(false);
+        await page.reload();
+        await expect(page).toHaveURL(/\/home$/);
+      }
+      await expect(pendientes(page)).toHaveText([
+        'Tiene 1 inspeccion/es realizadas pendientes de sincronización',
+        'Tiene 2 imágenes pendientes de sincronización',
+      ]);
+      if (!reload) {
+        await snap(page, 'nueva-inspeccion-pendiente');
+      }
+      expect(await received(request)).toEqual([]);
 
-  await context.setOffline(false);
-  await page.getByRole('button', { name: 'Forzar sincronizacion' }).click();
-  await expect(pendientes(page)).toHaveCount(0);
-  const inspections = await received(request);
-  expect(inspections).toHaveLength(1);
-  expectSeguridadForm(inspections[0], downloaded);
-  expect(inspections[0].photos.map((photo) => photo.size)).toEqual([JPEG.length, JPEG.length]);
-});
-
-test('a reload between storing offline and the sweep loses nothing', async ({
-  page,
-  context,
-  request,
-}) => {
-  const downloaded = await login(page, INSPECTOR);
-  await openNueva(page);
-  await chooseTemplate(page, SEGURIDAD);
-  await fillSeguridad(page);
-  await addPhoto(page, 'uno.jpg');
-  await addPhoto(page, 'dos.jpg');
-  await context.setOffline(true);
-  await send(page);
-  await expect(page).toHaveURL(/\/home$/);
-  await context.setOffline(false);
-
-  await page.reload();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(pendientes(page)).toHaveText([
-    'Tiene 1 inspeccion/es realizadas pendientes de sincronización',
-    'Tiene 2 imágenes pendientes de sincronización',
-  ]);
-  await page.getByRole('button', { name: 'Forzar sincronizacion' }).click();
-  await expect(pendientes(page)).toHaveCount(0);
-  const inspections = await received(request);
-  expect(inspections).toHaveLength(1);
-  expectSeguridadForm(inspections[0], downloaded);
-  expect(inspections[0].photos.map((photo) => photo.size)).toEqual([JPEG.length, JPEG.length]);
-});
+      await context.setOffline(false);
+      await page.getByRole('button', { name: 'Forzar sincronizacion' }).click();
+      await expect(pendientes(page)).toHaveCount(0);
+      const inspections = await received(request);
+      expect(inspections).toHaveLength(1);
+      expectSeguridadForm(inspections[0], downloaded);
+      expect(inspections[0].photos.map((photo) => photo.size)).toEqual([JPEG.length, JPEG.length]);
+    },
+  );
+}
 
 test('a failed post shows its text and keeps the form; the next send stores another, and both reach the server', async ({
   page,

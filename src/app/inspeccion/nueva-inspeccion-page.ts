@@ -1,4 +1,4 @@
-import { formatDate } from '@angular/common';
+import { formatDate, NgTemplateOutlet } from '@angular/common';
 import { Component, inject, LOCALE_ID, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -65,6 +65,7 @@ export const MAX_FOTOS = 3;
   templateUrl: './nueva-inspeccion-page.html',
   styleUrl: './nueva-inspeccion-page.scss',
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,9 +1,11 @@
-import { expect, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
 import { sql } from '../e2e/database-worker';
 
 // The pending sweep of 100 inspections with 3 photos each, through the app, against the same
-// requests sent one after another by a plain script: the floor the sweep cannot beat.
+// requests sent one after another by a plain script: the floor the sweep cannot beat. The goal
+// is measured against that script run in the same browser page, since the app cannot send faster
+// than the browser's own network stack; the same script from Node is printed beside it.
 
 const INSPECCIONES = 100;
 const FOTOS = 3;
@@ -51,16 +53,93 @@ async function login(page: Page): Promise<{ listas: Listas; plantillaId: number 
   };
 }
 
-test('a sweep of 100 inspections with 3 photos each, against the same requests sent raw', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  await request.post('/__control/reset');
-  const { listas, plantillaId } = await login(page);
-  const worker = page.workers()[0];
-  const photo = JPEG.toString('base64');
+/** The requests of the sweep sent by a plain script in the page, one after another. */
+function rawInPage(page: Page, forms: string[], auth: Record<string, string>): Promise<number> {
+  return page.evaluate(
+    async ({ forms, fotos, size, auth }) => {
+      const jpeg = new Uint8Array(size).fill(7);
+      jpeg.set([0xff, 0xd8, 0xff, 0xe0]);
+      const start = performance.now();
+      for (const [n, formulario] of forms.entries()) {
+        const form = new FormData();
+        form.append('formulario', formulario);
+        const answer = (await (
+          await fetch('/api/Plantillas/PlantillaRespuesta', {
+            method: 'POST',
+            headers: auth,
+            body: form,
+          })
+        ).json()) as { Id: number };
+        for (let f = 0; f < fotos; f++) {
+          const body = new FormData();
+          body.append('file', new Blob([jpeg], { type: 'image/jpeg' }), `${n}-${f}.jpeg`);
+          const uploaded = await fetch(`/api/plantillas/${answer.Id}/images`, {
+            method: 'POST',
+            headers: auth,
+            body,
+          });
+          if (!uploaded.ok) throw new Error(`upload ${uploaded.status}`);
+        }
+      }
+      return performance.now() - start;
+    },
+    { forms, fotos: FOTOS, size: JPEG.length, auth },
+  );
+}
 
+/** The same requests from Node's own fetch. */
+async function rawFromNode(
+  baseURL: string,
+  forms: string[],
+  auth: Record<string, string>,
+): Promise<number> {
+  const start = performance.now();
+  for (const [n, formulario] of forms.entries()) {
+    const form = new FormData();
+    form.append('formulario', formulario);
+    const answer = (await (
+      await fetch(`${baseURL}/api/Plantillas/PlantillaRespuesta`, {
+        method: 'POST',
+        headers: auth,
+        body: form,
+      })
+    ).json()) as { Id: number };
+    for (let f = 0; f < FOTOS; f++) {
+      const body = new FormData();
+      body.append('file', new Blob([JPEG], { type: 'image/jpeg' }), `${n}-${f}.jpeg`);
+      const uploaded = await fetch(`${baseURL}/api/plantillas/${answer.Id}/images`, {
+        method: 'POST',
+        headers: auth,
+        body,
+      });
+      expect(uploaded.ok).toBe(true);
+    }
+  }
+  return performance.now() - start;
+}
+
+async function storedInspections(request: APIRequestContext): Promise<{ photos: unknown[] }[]> {
+  return (await (await request.get('/__control/inspections')).json()) as { photos: unknown[] }[];
+}
+
+async function bearer(baseURL: string): Promise<Record<string, string>> {
+  const answer = await fetch(`${baseURL}/identity/connect/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'password',
+      client_id: 'nvv_hprkhh',
+      ...USER,
+    }).toString(),
+  });
+  return {
+    authorization: `Bearer ${((await answer.json()) as { access_token: string }).access_token}`,
+  };
+}
+
+async function storePending(page: Page, listas: Listas, plantillaId: number): Promise<void> {
+  const worker = page.workers()[0]!;
+  const photo = JPEG.toString('base64');
   for (let n = 0; n < INSPECCIONES; n++) {
     const fecha = new Date().toISOString();
     const row = await sql(
@@ -90,64 +169,53 @@ test('a sweep of 100 inspections with 3 photos each, against the same requests s
       );
     }
   }
+}
+
+test('a sweep of 100 inspections with 3 photos each, against the same requests sent raw', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  page.on('console', (m) => {
+    if (m.text().startsWith('TIMING')) console.log(m.text());
+  });
+  await request.post('/__control/reset');
+  const { listas, plantillaId } = await login(page);
+  await storePending(page, listas, plantillaId);
+  const auth = await bearer(baseURL!);
+  const forms = Array.from({ length: INSPECCIONES }, (_, n) =>
+    JSON.stringify({ ...formOf(listas, plantillaId, n), localId: n + 1 }),
+  );
   await page.reload();
   await expect(
     page.getByText(`Tiene ${INSPECCIONES} inspeccion/es realizadas pendientes de sincronización`),
   ).toBeVisible();
+  // The server and the browser warmed up by the same kind of requests, so that neither side of the
+  // comparison pays for the first runs of their code.
+  await rawInPage(page, forms.slice(0, 30), auth);
+  const before = (await storedInspections(request)).length;
 
   const appStart = performance.now();
   await page.getByRole('button', { name: 'Forzar sincronizacion' }).click();
-  await expect(page.locator('app-home-page .pendientes')).toHaveCount(0, { timeout: 110_000 });
+  // Polled on every frame: the assertion's own back-off would add up to a second to the figure.
+  await page.waitForFunction(() => !document.querySelector('app-home-page .pendientes'), null, {
+    polling: 'raf',
+    timeout: 110_000,
+  });
   const appMs = performance.now() - appStart;
-  const stored = (await (await request.get('/__control/inspections')).json()) as {
-    photos: unknown[];
-  }[];
+  const stored = (await storedInspections(request)).slice(before);
   expect(stored).toHaveLength(INSPECCIONES);
   expect(stored.every((inspection) => inspection.photos.length === FOTOS)).toBe(true);
 
-  // The same requests from a plain script, one after another.
-  const token = (
-    (await (
-      await fetch(`${baseURL}/identity/connect/token`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          grant_type: 'password',
-          client_id: 'nvv_hprkhh',
-          ...USER,
-        }).toString(),
-      })
-    ).json()) as { access_token: string }
-  ).access_token;
-  const auth = { authorization: `Bearer ${token}` };
-  const rawStart = performance.now();
-  for (let n = 0; n < INSPECCIONES; n++) {
-    const form = new FormData();
-    form.append(
-      'formulario',
-      JSON.stringify({ ...formOf(listas, plantillaId, n), localId: n + 1 }),
-    );
-    const answer = (await (
-      await fetch(`${baseURL}/api/Plantillas/PlantillaRespuesta`, {
-        method: 'POST',
-        headers: auth,
-        body: form,
-      })
-    ).json()) as { Id: number };
-    for (let f = 0; f < FOTOS; f++) {
-      const body = new FormData();
-      body.append('file', new Blob([JPEG], { type: 'image/jpeg' }), `${n}-${f}.jpeg`);
-      const uploaded = await fetch(`${baseURL}/api/plantillas/${answer.Id}/images`, {
-        method: 'POST',
-        headers: auth,
-        body,
-      });
-      expect(uploaded.ok).toBe(true);
-    }
-  }
-  const rawMs = performance.now() - rawStart;
+  const browserMs = await rawInPage(page, forms, auth);
+  const nodeMs = await rawFromNode(baseURL!, forms, auth);
 
-  console.log(`sweep through the app: ${appMs.toFixed(0)} ms`);
-  console.log(`same requests raw:     ${rawMs.toFixed(0)} ms`);
-  console.log(`ratio: ${(appMs / rawMs).toFixed(2)} (goal at most 1.30)`);
+  console.table({
+    'sweep through the app': { ms: Math.round(appMs), ratio: '' },
+    'same requests raw, in the page': {
+      ms: Math.round(browserMs),
+      ratio: `${(appMs / browserMs).toFixed(2)} (goal at most 1.30)`,
+    },
+    'same requests raw, from Node': { ms: Math.round(nodeMs), ratio: (appMs / nodeMs).toFixed(2) },
+  });
 });

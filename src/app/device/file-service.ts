@@ -76,6 +76,12 @@ export class FileService {
     return content.slice(0, content.size, type);
   }
 
+  /** The bytes of the photo stored as `filename` in the folder of an inspection. */
+  async storedFileToBlob(folder: string | number, filename: string, type: string): Promise<Blob> {
+    const dataDirectory = await this.files.dataDirectory();
+    return this.fileToBlob(joinAddress(dataDirectory, String(folder)), filename, type);
+  }
+
   blobToDataURL(blob: Blob): Promise<string> {
     return blobToDataURL(blob);
   }

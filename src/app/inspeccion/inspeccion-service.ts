@@ -14,8 +14,9 @@ import { Position } from '../device/position';
 import { failureText } from '../shell/failure-text';
 import { serverPath } from '../shell/server-path';
 import { DatabaseService } from '../storage/database-service';
-import { SqlRow } from '../storage/result-set';
+import { SqlRow, SqlValue } from '../storage/result-set';
 import { INSPECCION, INSPECCION_IMAGEN, PLANTILLA } from '../storage/tables';
+import { TrailingWrites } from '../storage/trailing-writes';
 import { formularioText, llenarInspeccion } from './fill-inspeccion';
 import { agruparPorMes, HistorialItem, HistorialMes } from './historial';
 import { ImagenPendiente } from './imagen-pendiente';
@@ -29,6 +30,9 @@ export interface Pendientes {
   inspecciones: number;
   imagenes: number;
 }
+
+/** A statement and its values, as `query` and `TrailingWrites.write` take them. */
+type SqlCall = [sql: string, params: SqlValue[]];
 
 export const NO_SE_PUDO_ENVIAR_LA_IMAGEN = 'No se pudo enviar la imagen';
 
@@ -141,31 +145,40 @@ export class InspeccionService {
   }
 
   async updateInspeccionServerId(localId: number, serverId: number): Promise<void> {
-    await this.database.query(
+    await this.database.query(...this.updateInspeccionServerIdStatement(localId, serverId));
+  }
+
+  private updateInspeccionServerIdStatement(localId: number, serverId: number): SqlCall {
+    return [
       `UPDATE ${INSPECCION} SET id_servidor = ?, sincronizado = ? WHERE id = ?`,
       [serverId, 1, localId],
-    );
+    ];
   }
 
   async sendInspeccionFoto(serverId: number, photo: Photo): Promise<void> {
     try {
       const bytes = await this.files.fileToBlob(photo.directory, photo.filename, 'image/jpeg');
-      const body = new FormData();
-      body.append('file', bytes, photo.filename);
-      await firstValueFrom(
-        this.http.post(this.api`plantillas/${serverId}/images`, body, { responseType: 'text' }),
-      );
+      await this.uploadFoto(serverId, photo.filename, bytes);
       await this.updateInspeccionImagenSync(photo.localId!);
     } catch {
       throw new Error(NO_SE_PUDO_ENVIAR_LA_IMAGEN);
     }
   }
 
+  private async uploadFoto(serverId: number, filename: string, bytes: Blob): Promise<void> {
+    const body = new FormData();
+    body.append('file', bytes, filename);
+    await firstValueFrom(
+      this.http.post(this.api`plantillas/${serverId}/images`, body, { responseType: 'text' }),
+    );
+  }
+
   async updateInspeccionImagenSync(id: number): Promise<void> {
-    await this.database.query(`UPDATE ${INSPECCION_IMAGEN} SET sincronizado = ? WHERE id = ?`, [
-      1,
-      id,
-    ]);
+    await this.database.query(...this.updateInspeccionImagenSyncStatement(id));
+  }
+
+  private updateInspeccionImagenSyncStatement(id: number): SqlCall {
+    return [`UPDATE ${INSPECCION_IMAGEN} SET sincronizado = ? WHERE id = ?`, [1, id]];
   }
 
   async getInspeccionesSinSincronizar(): Promise<SqlRow[]> {
@@ -267,6 +280,12 @@ export class InspeccionService {
       );
       return false;
     }
+    // Local work overlaps the requests, which go one at a time: the writes that record answers
+    // trail them, and the next photo is read while the current one uploads. A write lost to a
+    // crash only means that the item is sent again.
+    const servidorIds = new TrailingWrites(this.database, (failure) =>
+      this.warnInspeccion(failure),
+    );
     for (const form of forms) {
       if (!this.network.isOnline()) {
         await this.alerts.presentToastSinConexion();
@@ -279,15 +298,14 @@ export class InspeccionService {
         // An answer without an id leaves the inspection pending, so that a later sweep posts it
         // again and its photos can follow.
         if (answer.Id !== 0) {
-          await this.updateInspeccionServerId(form.localId!, answer.Id);
+          servidorIds.write(...this.updateInspeccionServerIdStatement(form.localId!, answer.Id));
         }
       } catch (failure) {
-        await this.alerts.presentToast(
-          `Hubo un problema al enviar la inspección: ${failureText(failure)}`,
-          'warning',
-        );
+        await this.warnInspeccion(failure);
       }
     }
+    // The photos' query reads the server ids just recorded.
+    await servidorIds.settled();
 
     let imagenes: ImagenPendiente[];
     try {
@@ -309,6 +327,24 @@ export class InspeccionService {
     if (imagenes.length > 0) {
       loading.message = 'Enviando imágenes';
     }
+    const enviadas = new TrailingWrites(this.database, () =>
+      this.warnImagen(new Error(NO_SE_PUDO_ENVIAR_LA_IMAGEN)),
+    );
+    const sendable = imagenes.filter((imagen) => imagen.inspeccionIdServidor);
+    const reads = new Map<ImagenPendiente, Promise<Blob>>();
+    const readAhead = (imagen: ImagenPendiente | undefined) => {
+      if (imagen && !reads.has(imagen)) {
+        const bytes = this.files.storedFileToBlob(
+          imagen.inspeccionId,
+          imagen.imageName,
+          'image/jpeg',
+        );
+        // Observed here so that a read nobody awaits (the photo skipped offline) is no stray failure.
+        bytes.catch(() => undefined);
+        reads.set(imagen, bytes);
+      }
+    };
+    readAhead(sendable[0]);
     for (const imagen of imagenes) {
       if (!this.network.isOnline()) {
         await this.alerts.presentToastSinConexion();
@@ -317,20 +353,36 @@ export class InspeccionService {
       if (!imagen.inspeccionIdServidor) {
         continue;
       }
+      readAhead(imagen);
+      readAhead(sendable[sendable.indexOf(imagen) + 1]);
       try {
-        const photo = await this.files.getPhotoFromFileSystem(
-          imagen.inspeccionId,
-          imagen.imageName,
-        );
-        photo.localId = imagen.id;
-        await this.sendInspeccionFoto(imagen.inspeccionIdServidor, photo);
+        const bytes = await reads.get(imagen)!;
+        reads.delete(imagen);
+        try {
+          await this.uploadFoto(imagen.inspeccionIdServidor, imagen.imageName, bytes);
+        } catch {
+          throw new Error(NO_SE_PUDO_ENVIAR_LA_IMAGEN);
+        }
+        enviadas.write(...this.updateInspeccionImagenSyncStatement(imagen.id));
       } catch (failure) {
-        await this.alerts.presentToast(
-          `Hubo un problema al enviar la imagen: ${String(failure)}`,
-          'warning',
-        );
+        await this.warnImagen(failure);
       }
     }
+    await enviadas.settled();
     return cambios;
+  }
+
+  private async warnInspeccion(failure: unknown): Promise<void> {
+    await this.alerts.presentToast(
+      `Hubo un problema al enviar la inspección: ${failureText(failure)}`,
+      'warning',
+    );
+  }
+
+  private async warnImagen(failure: unknown): Promise<void> {
+    await this.alerts.presentToast(
+      `Hubo un problema al enviar la imagen: ${String(failure)}`,
+      'warning',
+    );
   }
 }

@@ -56,6 +56,12 @@ async function open(name: string): Promise<void> {
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'inspecciones-sahpool' });
   db = new pool.OpfsSAHPoolDb(`/${name}.db`);
   db.exec('PRAGMA foreign_keys = OFF');
+  // This worker is the only connection to the files (see the lock above), so it keeps its lock
+  // and its journal open between transactions: a commit then flushes each file once instead of
+  // re-creating and deleting the journal, and it is still on storage before it is answered.
+  db.exec('PRAGMA synchronous = FULL');
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  db.exec('PRAGMA journal_mode = TRUNCATE');
   const handle = db;
   lastInsertRowid = () => Number(sqlite3.capi.sqlite3_last_insert_rowid(handle));
 }

@@ -158,7 +158,14 @@ async function storePending(page: Page, listas: Listas, plantillaId: number): Pr
               };
             }
           ).Capacitor.Plugins;
-          await plugins['Filesystem'].writeFile({ path, data, directory: 'DATA', recursive: true });
+          // Stored as the app stores a chosen picture: the file's own block, not Base64 text.
+          const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+          await plugins['Filesystem'].writeFile({
+            path,
+            data: new Blob([bytes], { type: 'image/jpeg' }),
+            directory: 'DATA',
+            recursive: true,
+          });
         },
         [`${row.insertId}/${name}`, photo] as const,
       );
@@ -176,9 +183,6 @@ test('a sweep of 100 inspections with 3 photos each, against the same requests s
   request,
   baseURL,
 }) => {
-  page.on('console', (m) => {
-    if (m.text().startsWith('TIMING')) console.log(m.text());
-  });
   await request.post('/__control/reset');
   const { listas, plantillaId } = await login(page);
   await storePending(page, listas, plantillaId);

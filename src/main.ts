@@ -1,5 +1,10 @@
 import { registerLocaleData } from '@angular/common';
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+  withNoXsrfProtection,
+} from '@angular/common/http';
 import localeEsAr from '@angular/common/locales/es-AR';
 import { enableProdMode, inject, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
@@ -60,7 +65,13 @@ bootstrapApplication(AppRoot, {
     // Start-up decides the first screen itself, once the database is open (see AppRoot). Every
     // screen is fetched right after start, so that a connection lost later cannot keep one shut.
     provideRouter(appRoutes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
-    provideHttpClient(withFetch(), withInterceptors([AuthInterceptor, ErrorInterceptor])),
+    // Requests carry the session as a bearer header, never as a cookie, so the cookie-based
+    // cross-site guard has nothing to protect and would only read `document.cookie` per request.
+    provideHttpClient(
+      withFetch(),
+      withNoXsrfProtection(),
+      withInterceptors([AuthInterceptor, ErrorInterceptor]),
+    ),
     {
       provide: KeyValueStore,
       useFactory: () => new PreferencesKeyValueStore(environment.storageName),

@@ -80,4 +80,17 @@ describe('AlertService toast queue (browser)', () => {
     await loading.dismiss();
     await until(() => document.querySelector('ion-loading') === null);
   });
+
+  it('answers a progress overlay it need not wait for once it is presented, mid-entrance', async () => {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: true })] });
+    const animated = TestBed.inject(AlertService);
+    const loading = await animated.showLoading('Enviando Inspecciones');
+    expect(loading.classList.contains('overlay-hidden')).toBe(false);
+    expect(loading.getAnimations({ subtree: true }).some((a) => a.playState === 'running')).toBe(
+      true,
+    );
+    await loading.dismiss();
+    await until(() => document.querySelector('ion-loading') === null);
+  });
 });

@@ -52,6 +52,19 @@ export class AlertService {
     return loading;
   }
 
+  /**
+   * Shows a progress overlay for work that should not wait for its entrance animation: the
+   * overlay covers the screen at once and is answered then; closing it waits for the entrance.
+   */
+  async showLoading(message: string): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadings.create({ message, spinner: 'bubbles' });
+    const covering = new Promise<void>((resolve) =>
+      loading.addEventListener('ionLoadingWillPresent', () => resolve(), { once: true }),
+    );
+    await Promise.race([covering, loading.present()]);
+    return loading;
+  }
+
   addToPendingToasts(toast: Toast): void {
     this.pendingToasts.push(toast);
     if (this.pendingToasts.length === 1) {

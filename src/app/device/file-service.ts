@@ -73,7 +73,7 @@ export class FileService {
   /** The file's bytes, tagged with `type` whatever the file's own type. */
   async fileToBlob(directory: string, filename: string, type: string): Promise<Blob> {
     const content = await this.files.read(joinAddress(directory, filename));
-    return content.slice(0, content.size, type);
+    return content.type === type ? content : content.slice(0, content.size, type);
   }
 
   /** The bytes of the photo stored as `filename` in the folder of an inspection. */

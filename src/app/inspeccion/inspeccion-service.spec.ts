@@ -55,6 +55,9 @@ class RecordingAlerts {
     this.loadings.push(loading);
     return loading;
   }
+  showLoading(message: string) {
+    return this.presentLoading(message);
+  }
 }
 
 describe('InspeccionService', () => {

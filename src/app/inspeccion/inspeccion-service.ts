@@ -219,12 +219,15 @@ export class InspeccionService {
       return undefined;
     }
     this.sweeping = true;
-    const loading = await this.alerts.presentLoading('Enviando Inspecciones');
+    // Neither the overlay's entrance nor its exit holds up the sending or what follows it.
+    const loading = await this.alerts.showLoading('Enviando Inspecciones');
     try {
       return await this.sweep(loading);
     } finally {
       this.sweeping = false;
-      await loading.dismiss();
+      loading
+        .dismiss()
+        .catch((error: unknown) => console.error('No se pudo cerrar el progreso:', error));
     }
   }
 

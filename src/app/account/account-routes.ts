@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { AuthGuard } from '../shell/auth-guard';
 import { GuestGuard } from './guest-guard';
 
 export const accountRoutes: Routes = [
@@ -7,5 +8,10 @@ export const accountRoutes: Routes = [
     path: 'login',
     canActivate: [GuestGuard],
     loadComponent: () => import('./login-page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'my-profile',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./my-profile-page').then((m) => m.MyProfilePage),
   },
 ];

@@ -1,13 +1,35 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 
 import { errorTextOf } from './error-text';
 
 describe('errorTextOf', () => {
-  const failure = (status: number, statusText: string, error: unknown) =>
-    new HttpErrorResponse({ status, statusText, error, url: '/api/x' });
+  const failure = (status: number, statusText: string, error: unknown, type = '') =>
+    new HttpErrorResponse({
+      status,
+      statusText,
+      error,
+      url: '/api/x',
+      headers: new HttpHeaders(type ? { 'Content-Type': type } : {}),
+    });
+  const JSON_TYPE = 'application/json; charset=utf-8';
 
   it.each([
     ['a text body', failure(500, 'Internal Server Error', 'Se cayó la base'), 'Se cayó la base'],
+    [
+      'the message of a JSON body read as text',
+      failure(500, 'Internal Server Error', '{"message":"Falla inyectada"}', JSON_TYPE),
+      'Falla inyectada',
+    ],
+    [
+      'the status text for a JSON body read as text that is no JSON',
+      failure(500, 'Internal Server Error', '{"message":', JSON_TYPE),
+      'Internal Server Error',
+    ],
+    [
+      'a plain text body as it is, even when it looks like JSON',
+      failure(500, 'Internal Server Error', '{"message":"x"}', 'text/plain'),
+      '{"message":"x"}',
+    ],
     [
       'message before error',
       failure(400, 'Bad Request', { message: 'Mensaje', error: 'invalid_grant' }),

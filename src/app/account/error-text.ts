@@ -20,6 +20,22 @@ function field(body: unknown, name: 'message' | 'error'): string | undefined {
 }
 
 /**
+ * A request that reads its answer as text gets a JSON error body as text too: read it as the
+ * JSON it is, so that its `message` is shown and not the raw JSON.
+ */
+function bodyOf(response: HttpErrorResponse): unknown {
+  const body: unknown = response.error;
+  if (typeof body !== 'string' || !/\bjson\b/i.test(response.headers.get('Content-Type') ?? '')) {
+    return body;
+  }
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * The one text a failed request reaches its caller as: the body when it is a text, else its
  * `message`, else its `error`, else the reason phrase, else "Error desconocido".
  */
@@ -32,7 +48,7 @@ export function errorTextOf(response: HttpErrorResponse): string {
   if (response.status === 0) {
     return ERROR_DESCONOCIDO;
   }
-  const body: unknown = response.error;
+  const body = bodyOf(response);
   // The HTTP client puts "Unknown Error" where there was no answer or no reason phrase.
   const statusText =
     response.statusText === 'Unknown Error' ? undefined : text(response.statusText);

@@ -1,0 +1,91 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { camera } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+
+import { AlertService } from '../device/alert-service';
+import { CameraService } from '../device/camera-service';
+import { failureText } from '../shell/failure-text';
+import { AccountService } from './account-service';
+import { profileData } from './profile-data';
+
+export const DEFAULT_AVATAR = 'assets/avatar.svg';
+export const SIN_IMAGEN_DE_PERFIL = 'No se pudo obtener la imagen de perfil';
+
+/** The user's own data and profile picture, which the user can replace with a new photo. */
+@Component({
+  selector: 'app-my-profile-page',
+  templateUrl: './my-profile-page.html',
+  styleUrl: './my-profile-page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+    IonIcon,
+  ],
+})
+export class MyProfilePage {
+  protected readonly datos = signal(profileData(null));
+  /** Kept for this screen's life: showing the screen again does not put the avatar back. */
+  protected readonly usrImg = signal(DEFAULT_AVATAR);
+
+  private readonly account = inject(AccountService);
+  private readonly camera = inject(CameraService);
+  private readonly alerts = inject(AlertService);
+
+  constructor() {
+    addIcons({ camera });
+  }
+
+  ionViewWillEnter(): void {
+    this.datos.set(profileData(this.account.userValue));
+    void this.cargarImagen();
+  }
+
+  async takeProfilePicture(): Promise<void> {
+    let loading: HTMLIonLoadingElement | undefined;
+    try {
+      // A cancelled choice never answers, so nothing below runs then.
+      const photo = await this.camera.selectImage();
+      loading = await this.alerts.presentLoading('Actualizando imagen de perfil');
+      await this.account.updateUserImage(photo);
+      await loading.dismiss();
+      this.usrImg.set(photo.base64);
+    } catch (failure) {
+      await loading?.dismiss();
+      await this.alerts.presentToast(failureText(failure), 'warning');
+    }
+  }
+
+  private async cargarImagen(): Promise<void> {
+    try {
+      const imagen = await firstValueFrom(this.account.getUserImage());
+      // The empty text means the user has no picture: whatever is shown stays.
+      if (imagen !== '') {
+        this.usrImg.set(imagen);
+      }
+    } catch {
+      await this.alerts.presentToast(SIN_IMAGEN_DE_PERFIL, 'warning');
+    }
+  }
+}

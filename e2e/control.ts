@@ -16,7 +16,10 @@ export class Control {
     await this.call('post', 'faults', fault);
   }
 
-  async received(path?: string): Promise<{ method: string; url: string; path: string }[]> {
+  /** The requests the server received, oldest first, with their bodies as parsed. */
+  async received(
+    path?: string,
+  ): Promise<{ method: string; url: string; path: string; body: unknown }[]> {
     const answer = await this.request.get('/__control/received', { params: path ? { path } : {} });
     expect(answer.ok()).toBe(true);
     return answer.json();

@@ -3,6 +3,11 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AccessEntries } from './access/access-entries';
+import { AccessRights } from './access/access-rights';
+import { accessRoutes } from './access/access-routes';
+import { Certificates } from './access/certificates';
+import { StaffTypes } from './access/staff-types';
 import { installControlHooks } from './control/control-hooks';
 import { controlRoutes } from './control/control-routes';
 import { CONTROL_PREFIX, ControlState } from './control/control-state';
@@ -25,7 +30,11 @@ import { companyRoutes } from './masterdata/company-routes';
 import { MasterDataDownloads } from './masterdata/master-data-downloads';
 import { masterListRoutes } from './masterdata/master-list-routes';
 import { MasterLists } from './masterdata/master-lists';
-import { DEFAULT_TOKEN_LIFETIME_SECONDS, DEMO_COMPANY_SWITCH_SECRET } from './server-settings';
+import {
+  DEFAULT_TOKEN_LIFETIME_SECONDS,
+  DEMO_COMPANY_SWITCH_SECRET,
+  DEMO_MAX_TEMPERATURE,
+} from './server-settings';
 import { openDatabase } from './storage/open-database';
 import { WrittenData } from './storage/written-data';
 import { templateRoutes } from './templates/template-routes';
@@ -58,6 +67,8 @@ export interface AppOptions {
   /** Shared with the app; the demo value when not given. */
   readonly companySwitchSecret?: string;
   readonly tokenLifetimeSeconds?: number;
+  /** Degrees at and above which an entrant is checked in with a warning; the demo value when not given. */
+  readonly maxTemperature?: number;
   /** Milliseconds since the epoch; tests move it to let tokens expire. */
   readonly clock?: () => number;
 }
@@ -161,6 +172,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         overrides: answerOverrides,
       });
       await api.register(historyRoutes, { history: new InspectionHistory(database) });
+      await api.register(accessRoutes, {
+        certificates: new Certificates(database),
+        entries: new AccessEntries(database, clock),
+        rights: new AccessRights(database),
+        staffTypes: new StaffTypes(database),
+        maxTemperature: options.maxTemperature ?? DEMO_MAX_TEMPERATURE,
+      });
     },
     { prefix: '/api' },
   );

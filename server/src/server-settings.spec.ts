@@ -18,6 +18,7 @@ describe('server settings', () => {
       control: false,
       companySwitchSecret: 'demo-cambio-empresa-',
       tokenLifetimeSeconds: 8 * 60 * 60,
+      maxTemperature: 37.5,
     });
   });
 
@@ -37,6 +38,18 @@ describe('server settings', () => {
     expect(() =>
       readServerSettings({ INSPECCIONES_TOKEN_LIFETIME_SECONDS: seconds }, [], ROOT),
     ).toThrow(/INSPECCIONES_TOKEN_LIFETIME_SECONDS/);
+  });
+
+  it('take the maximum temperature from the environment', () => {
+    expect(
+      readServerSettings({ INSPECCIONES_TEMPERATURA_MAXIMA: '38.2' }, [], ROOT).maxTemperature,
+    ).toBe(38.2);
+  });
+
+  it.each(['29.9', '50.1', '37,5', 'alta'])('refuse a maximum temperature of %s', (degrees) => {
+    expect(() =>
+      readServerSettings({ INSPECCIONES_TEMPERATURA_MAXIMA: degrees }, [], ROOT),
+    ).toThrow(/INSPECCIONES_TEMPERATURA_MAXIMA/);
   });
 
   it('take port, host, folders and origins from the environment', () => {

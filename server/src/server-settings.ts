@@ -15,11 +15,14 @@ export interface ServerSettings {
   /** Shared with the app: the company-switch password starts with it. */
   readonly companySwitchSecret: string;
   readonly tokenLifetimeSeconds: number;
+  /** Degrees; an entrant at or above it is checked in with a warning. */
+  readonly maxTemperature: number;
 }
 
 /** The value the app's demo build sends; real deployments set their own. */
 export const DEMO_COMPANY_SWITCH_SECRET = 'demo-cambio-empresa-';
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 8 * 60 * 60;
+export const DEMO_MAX_TEMPERATURE = 37.5;
 
 export const DEFAULT_PORT = 8100;
 const DATABASE_FILE = 'inspecciones.db';
@@ -42,6 +45,18 @@ function readTokenLifetime(value: string | undefined): number {
     );
   }
   return seconds;
+}
+
+// The app accepts readings from 30 to 50 degrees: a limit outside them would never or always warn.
+function readMaxTemperature(value: string | undefined): number {
+  if (value === undefined || value === '') return DEMO_MAX_TEMPERATURE;
+  const degrees = /^\d+(\.\d+)?$/.test(value) ? Number(value) : NaN;
+  if (!(degrees >= 30 && degrees <= 50)) {
+    throw new Error(
+      `INSPECCIONES_TEMPERATURA_MAXIMA debe ser una temperatura entre 30 y 50 grados, no "${value}"`,
+    );
+  }
+  return degrees;
 }
 
 function readOrigins(value: string | undefined): readonly string[] {
@@ -85,5 +100,6 @@ export function readServerSettings(
     control: env['INSPECCIONES_TEST_CONTROL'] === '1',
     companySwitchSecret: env['INSPECCIONES_COMPANY_SWITCH_SECRET'] || DEMO_COMPANY_SWITCH_SECRET,
     tokenLifetimeSeconds: readTokenLifetime(env['INSPECCIONES_TOKEN_LIFETIME_SECONDS']),
+    maxTemperature: readMaxTemperature(env['INSPECCIONES_TEMPERATURA_MAXIMA']),
   };
 }

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
  * Raise it whenever a table changes: a database file written with another layout is then
  * rebuilt with the demo data instead of failing on a missing column.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const SCHEMA_VERSION_TABLE = 'esquema';
 
@@ -203,6 +203,27 @@ const TABLES = [
     motivo TEXT NOT NULL
   )`,
   `CREATE INDEX certificado_dni ON certificado (dni)`,
+  // People checked in at an access point. "tipo_ingreso" 1 is a certificate scan, or the entrant
+  // data typed after a scan failed; 2 is manual entry. A scan names the certificate it found and
+  // the link as scanned; the person's data are then the certificate's.
+  `CREATE TABLE ingreso (
+    id INTEGER PRIMARY KEY,
+    usuario_id INTEGER NOT NULL REFERENCES usuario (id) ON DELETE CASCADE,
+    empresa_id INTEGER NOT NULL REFERENCES empresa (id) ON DELETE CASCADE,
+    tipo_ingreso INTEGER NOT NULL CHECK (tipo_ingreso IN (1, 2)),
+    tipo_personal_id INTEGER NOT NULL REFERENCES tipo_personal (id),
+    temperatura REAL NOT NULL,
+    token TEXT,
+    certificado_id INTEGER REFERENCES certificado (id),
+    link TEXT,
+    dni TEXT NOT NULL,
+    nombre_apellido TEXT NOT NULL,
+    motivo TEXT NOT NULL,
+    latitud REAL,
+    longitud REAL,
+    registrado_en TEXT NOT NULL
+  )`,
+  `CREATE INDEX ingreso_empresa ON ingreso (empresa_id, registrado_en)`,
   // The stamp of the company's master data that the user's phone last downloaded: when the
   // company's stamp differs, the phone's copy is stale. The stamp, not the time of the download,
   // is compared, so that the clocks of whoever moves the stamp and of this server do not matter.

@@ -9,6 +9,7 @@ const WRITTEN_TABLES = [
   'descarga_maestros',
   'inspeccion_imagen',
   'inspeccion',
+  'ingreso',
 ] as const;
 
 /** What clients have added to the demo data, which a test reset takes away again. */

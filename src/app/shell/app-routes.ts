@@ -19,5 +19,10 @@ export const appRoutes: Routes = [
     canActivate: [AuthGuard],
     loadChildren: () => import('../inspeccion/inspeccion-routes').then((m) => m.inspeccionRoutes),
   },
+  {
+    path: 'covid',
+    canActivate: [AuthGuard],
+    loadChildren: () => import('../covid/covid-routes').then((m) => m.covidRoutes),
+  },
   { path: '**', redirectTo: '' },
 ];

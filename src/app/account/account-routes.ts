@@ -8,4 +8,9 @@ export const accountRoutes: Routes = [
     canActivate: [GuestGuard],
     loadComponent: () => import('./login-page').then((m) => m.LoginPage),
   },
+  {
+    path: 'register',
+    canActivate: [GuestGuard],
+    loadComponent: () => import('./register-page').then((m) => m.RegisterPage),
+  },
 ];

@@ -55,7 +55,7 @@ export class EmpresaSearchModal {
   protected readonly sinResultados = signal(false);
   protected readonly SEARCH_DELAY_MS = SEARCH_DELAY_MS;
 
-  private readonly modal = inject(IonModalToken);
+  private readonly ionModal = inject(IonModalToken);
   private readonly searchbar = viewChild(IonSearchbar);
   private ultimaBusqueda = 0;
 
@@ -86,10 +86,10 @@ export class EmpresaSearchModal {
   }
 
   protected elegir(empresa: Empresa): void {
-    void this.modal.dismiss(empresa, EMPRESA_ELEGIDA);
+    void this.ionModal.dismiss(empresa, EMPRESA_ELEGIDA);
   }
 
   protected cerrar(): void {
-    void this.modal.dismiss(undefined, 'cancel');
+    void this.ionModal.dismiss(undefined, 'cancel');
   }
 }

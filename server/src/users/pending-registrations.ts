@@ -28,7 +28,7 @@ export class PendingRegistrations {
   private readonly pendingHashStatement: Statement<[string], { password_hash: string }>;
   private readonly userWithEmailStatement: Statement<[string, string, string, string]>;
   private readonly userWithDniStatement: Statement<[string]>;
-  private readonly pendingStatement: Statement<[string]>;
+  private readonly pendingStatement: Statement<[string, string, string, string]>;
   private readonly insertStatement: Statement<unknown[]>;
   private readonly addInTransaction: (registration: NewRegistration) => string | undefined;
 
@@ -41,8 +41,11 @@ export class PendingRegistrations {
        WHERE user_name IN (?, ?) OR email IN (?, ?)`,
     );
     this.userWithDniStatement = database.prepare('SELECT 1 FROM usuario WHERE dni = ?');
+    // The user name and the contact address are both e-mail addresses, so each is looked for
+    // in both columns, as for the accounts.
     this.pendingStatement = database.prepare(
-      "SELECT 1 FROM registro_pendiente WHERE usuario = ? AND estado = 'pendiente'",
+      `SELECT 1 FROM registro_pendiente
+       WHERE (usuario IN (?, ?) OR email IN (?, ?)) AND estado = 'pendiente'`,
     );
     this.insertStatement = database.prepare(
       `INSERT INTO registro_pendiente (nombre, apellido, usuario, email, dni, empresa_id,
@@ -90,7 +93,7 @@ export class PendingRegistrations {
     if (this.userWithEmailStatement.get(usuario, email, usuario, email) !== undefined) {
       return 'Ya existe un usuario registrado con ese email';
     }
-    if (this.pendingStatement.get(usuario) !== undefined) {
+    if (this.pendingStatement.get(usuario, email, usuario, email) !== undefined) {
       return 'Ya hay una registración pendiente de confirmación para ese email';
     }
     if (this.userWithDniStatement.get(dni) !== undefined) {

@@ -285,6 +285,17 @@ describe('a registration that repeats someone', () => {
     });
   });
 
+  it('is refused while the address is the contact of another pending registration', async () => {
+    const contact = 'julieta.rios@correo.com';
+    const first = request({ usuario: 'jrios@correo.com' });
+    expect((await register(first)).statusCode).toBe(200);
+    const again = await register(request({ dni: 34567891 }));
+    expect(again.json()).toEqual({
+      message: 'Ya hay una registración pendiente de confirmación para ese email',
+    });
+    expect(pending().map((row) => row['email'])).toEqual([contact]);
+  });
+
   it('is kept once when the same registration arrives twice at the same time', async () => {
     const answers = await Promise.all([register(request()), register(request())]);
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);

@@ -25,6 +25,22 @@ export class Control {
     return answer.json();
   }
 
+  /** Self-registrations kept as pending, without their password hashes. */
+  async registrations(): Promise<Record<string, unknown>[]> {
+    return this.read('registrations');
+  }
+
+  /** The messages the server would have mailed. */
+  async mail(): Promise<{ to: string; subject: string; body: string }[]> {
+    return this.read('mail');
+  }
+
+  private async read<T>(path: string): Promise<T> {
+    const answer = await this.request.get(`/__control/${path}`);
+    expect(answer.ok(), await answer.text()).toBe(true);
+    return answer.json();
+  }
+
   private async call(
     method: 'post' | 'put' | 'delete',
     path: string,

@@ -11,6 +11,7 @@ import { StaffTypes } from './access/staff-types';
 import { installControlHooks } from './control/control-hooks';
 import { controlRoutes } from './control/control-routes';
 import { CONTROL_PREFIX, ControlState } from './control/control-state';
+import { RegistrationRecords } from './control/registration-records';
 import { TestUsers } from './control/test-users';
 import { errorHandler } from './errors/error-handler';
 import { APP_ORIGINS, corsOptions } from './http/cors-options';
@@ -115,6 +116,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       new WrittenData(database),
       new TestUsers(database),
       inspections,
+      new RegistrationRecords(database),
     );
     answerOverrides = state.answers;
     installControlHooks(app, state);
@@ -128,7 +130,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const accounts = new UserAccounts(database);
   const memberships = new Memberships(database);
-  const registrations = new PendingRegistrations(database);
+  const outbox = new Outbox(database, clock);
+  const registrations = new PendingRegistrations(database, outbox);
   const companies = new Companies(database);
   const companyAccess = new CompanyDataAccess(companies, memberships);
   const downloads = new MasterDataDownloads(database, clock);
@@ -188,7 +191,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await web.register(templateIconRoutes, { icons: loadTemplateIcons() });
       await web.register(passwordReminderRoutes, {
         accounts,
-        outbox: new Outbox(database, clock),
+        outbox,
       });
     },
     { prefix: '/web' },

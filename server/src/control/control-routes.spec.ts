@@ -24,6 +24,8 @@ const CONTROL_ENDPOINTS = [
   ['PUT', '/__control/zero-ids', { count: 1 }],
   ['PUT', '/__control/master-data-changed', {}],
   ['GET', '/__control/inspections', undefined],
+  ['GET', '/__control/registrations', undefined],
+  ['GET', '/__control/mail', undefined],
   ['POST', '/__control/reset', undefined],
 ] as const;
 
@@ -249,7 +251,7 @@ describe('the control interface, on', () => {
       expect(await isAccepted('3.0.0')).toBe(false);
     });
 
-    it('takes away what clients wrote: registrations and profile pictures', async () => {
+    it('takes away what clients wrote: registrations, their mail and profile pictures', async () => {
       const registration = {
         nombre: 'Julieta',
         apellido: 'Ríos',
@@ -271,6 +273,25 @@ describe('the control interface, on', () => {
           payload: registration,
         });
       expect((await register()).statusCode).toBe(200);
+      const registrations = () => app.inject({ url: '/__control/registrations' });
+      const mail = () => app.inject({ url: '/__control/mail' });
+      expect((await registrations()).json()).toEqual([
+        {
+          usuario: 'julieta.rios@correo.com',
+          email: 'julieta.rios@correo.com',
+          nombre: 'Julieta',
+          apellido: 'Ríos',
+          dni: '34567890',
+          empresaId: 2,
+          cargoId: 206,
+          unidadNegocioId: 306,
+          areaTrabajoId: 411,
+          estado: 'pendiente',
+        },
+      ]);
+      expect((await mail()).json()).toEqual([
+        expect.objectContaining({ to: 'julieta.rios@correo.com' }),
+      ]);
       const token = await logIn(app, 'inspector@demo.com', 'Demo2026!');
       const picture = `/api/usuarios/inspector%40demo.com/ProfilePicture`;
       const boundary = 'reset';
@@ -291,6 +312,7 @@ describe('the control interface, on', () => {
 
       await app.inject({ method: 'POST', url: '/__control/reset' });
 
+      expect([(await registrations()).json(), (await mail()).json()]).toEqual([[], []]);
       expect((await register()).statusCode).toBe(200);
       const read = await app.inject({ url: `${picture}Base64`, headers: bearer(token) });
       expect(read.body).toBe('');

@@ -176,6 +176,10 @@ export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (ap
 
   app.get('/inspections', async () => state.inspections.list());
 
+  app.get('/registrations', async () => state.registrations.registrations());
+
+  app.get('/mail', async () => state.registrations.mail());
+
   app.post('/reset', async (_request, reply) => {
     state.reset();
     return reply.code(204).send();

@@ -4,6 +4,7 @@ import type { WrittenData } from '../storage/written-data';
 import type { AcceptedVersions } from '../version/accepted-versions';
 import { AnswerSwitches } from './answer-switches';
 import { FaultInjector } from './fault-injector';
+import type { RegistrationRecords } from './registration-records';
 import { RequestRecorder } from './request-recorder';
 import type { TestUsers } from './test-users';
 
@@ -23,6 +24,7 @@ export class ControlState {
     private readonly writtenData: WrittenData,
     readonly users: TestUsers,
     readonly inspections: Inspections,
+    readonly registrations: RegistrationRecords,
   ) {}
 
   reset(): void {

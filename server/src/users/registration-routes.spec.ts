@@ -13,6 +13,7 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.database.prepare('DELETE FROM registro_pendiente').run();
+  server.database.prepare('DELETE FROM correo_saliente').run();
 });
 
 function idOf(table: string, descripcion: string): number {
@@ -56,6 +57,11 @@ const register = (payload: Record<string, unknown>, headers: Record<string, stri
 const pending = () =>
   server.database.prepare('SELECT * FROM registro_pendiente').all() as Record<string, unknown>[];
 
+const outbox = () =>
+  server.database
+    .prepare('SELECT destinatario, asunto, cuerpo, creado_en FROM correo_saliente')
+    .all() as Record<string, string>[];
+
 const login = (username: string, password: string) =>
   tokenRequest(server.app, {
     grant_type: 'password',
@@ -92,6 +98,22 @@ describe('a valid registration', () => {
         .prepare('SELECT 1 FROM usuario WHERE user_name = ?')
         .get('julieta.rios@correo.com'),
     ).toBeUndefined();
+  });
+
+  it('writes the confirmation message to the outbox, without the password', async () => {
+    await register(request());
+    const [mail, ...others] = outbox();
+    expect(others).toEqual([]);
+    expect(mail).toMatchObject({
+      destinatario: 'julieta.rios@correo.com',
+      asunto: 'Confirmación de registración - Inspecciones',
+      creado_en: '2026-03-02T12:00:00.000Z',
+    });
+    expect(mail?.['cuerpo']).toContain('Hola Julieta:');
+    expect(mail?.['cuerpo']).toContain(
+      'usuario julieta.rios@correo.com de la empresa contratista Servicios Eléctricos Patagonia S.R.L.',
+    );
+    expect(mail?.['cuerpo']).not.toContain('Obra2026segura');
   });
 
   it('cannot log in yet, and says so only to whoever knows the password', async () => {
@@ -145,6 +167,16 @@ describe('a registration that breaks a rule', () => {
       { password: 'Ab12', confirmPassword: 'Ab12' },
       'La contraseña debe contener al menos 8 caracteres.',
     ],
+    [
+      'a password of 8 with one digit',
+      { password: 'Obrasegura1', confirmPassword: 'Obrasegura1' },
+      'La contraseña debe contener al menos 2 caracteres númericos.',
+    ],
+    [
+      'a password holding the user name',
+      { password: 'julieta.rios@correo.com22', confirmPassword: 'julieta.rios@correo.com22' },
+      'La contraseña no puede ser su usuario ni viceversa',
+    ],
   ])('is refused with %s', async (_case, changes, message) => {
     const payload = request(changes);
     for (const [field, value] of Object.entries(changes))
@@ -153,6 +185,7 @@ describe('a registration that breaks a rule', () => {
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message });
     expect(pending()).toEqual([]);
+    expect(outbox()).toEqual([]);
   });
 
   it.each([
@@ -252,9 +285,21 @@ describe('a registration that repeats someone', () => {
     });
   });
 
+  it('is refused while the address is the contact of another pending registration', async () => {
+    const contact = 'julieta.rios@correo.com';
+    const first = request({ usuario: 'jrios@correo.com' });
+    expect((await register(first)).statusCode).toBe(200);
+    const again = await register(request({ dni: 34567891 }));
+    expect(again.json()).toEqual({
+      message: 'Ya hay una registración pendiente de confirmación para ese email',
+    });
+    expect(pending().map((row) => row['email'])).toEqual([contact]);
+  });
+
   it('is kept once when the same registration arrives twice at the same time', async () => {
     const answers = await Promise.all([register(request()), register(request())]);
     expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
     expect(pending()).toHaveLength(1);
+    expect(outbox()).toHaveLength(1);
   });
 });

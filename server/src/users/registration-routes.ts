@@ -72,7 +72,8 @@ function schemaProblem(errors: readonly FastifySchemaValidationError[]): string 
 /**
  * External contractors register themselves from the phone, before they have an account, so the
  * route is open. A registration that passes every rule is kept as pending, with its password
- * hashed; the account exists only once the registration has been confirmed.
+ * hashed, and its confirmation message goes to the outbox; the account can log in only once the
+ * registration has been confirmed.
  */
 export const registrationRoutes: FastifyPluginAsync<RegistrationRoutesOptions> = async (
   app,
@@ -107,6 +108,7 @@ export const registrationRoutes: FastifyPluginAsync<RegistrationRoutesOptions> =
         cargoId: body.cargoId,
         unidadNegocioId: body.unidadNegocioId,
         areaTrabajoId: body.areaDeTrabajoId,
+        razonSocial: targets.companyName(body.empresaId),
         passwordHash: await hashPassword(body.password),
         creadoEn: new Date(clock()).toISOString(),
       });

@@ -31,6 +31,8 @@ describe('the registration form rules', () => {
     ],
     ['a password of exactly 8 characters with 2 digits', withPassword('abcdef12')],
     ['digits anywhere in the password', withPassword('1abcdefg2')],
+    // The screen compares with letter case, and so does the server.
+    ['a password holding the user name in capitals', withPassword('JULIETA.RIOS@CORREO.COM12')],
   ])('accept %s', (_case, request) => {
     expect(registrationFormProblem(request)).toBeUndefined();
   });
@@ -82,11 +84,6 @@ describe('the registration form rules', () => {
     [
       'a password holding the user name',
       withPassword('julieta.rios@correo.com12'),
-      'La contraseña no puede ser su usuario ni viceversa',
-    ],
-    [
-      'a password holding the user name in capitals',
-      withPassword('JULIETA.RIOS@CORREO.COM12'),
       'La contraseña no puede ser su usuario ni viceversa',
     ],
     [

@@ -64,10 +64,9 @@ export function registrationFormProblem(request: RegistrationRequest): string | 
   if (password.replace(/[^0-9]/g, '').length < MIN_PASSWORD_DIGITS) {
     return 'La contraseña debe contener al menos 2 caracteres númericos.';
   }
-  // Stricter than the app, which compares with letter case: "Ana@x.com1" is still the user name.
-  const lowerPassword = password.toLowerCase();
-  const lowerUser = usuario.toLowerCase();
-  if (lowerPassword.includes(lowerUser) || lowerUser.includes(lowerPassword)) {
+  // With letter case, as the registration screen compares them, so that the screen and the
+  // server accept the same passwords.
+  if (password.includes(usuario) || usuario.includes(password)) {
     return 'La contraseña no puede ser su usuario ni viceversa';
   }
   return undefined;

@@ -10,7 +10,7 @@ type Choice = Pick<
 export class RegistrationTargets {
   private readonly companyStatement: Statement<
     [number],
-    { es_contratista: number; activo: number }
+    { razon_social: string; es_contratista: number; activo: number }
   >;
   private readonly labelStatement: Statement<[number, string], { valor: string }>;
   private readonly positionStatement: Statement<[number, number]>;
@@ -19,7 +19,7 @@ export class RegistrationTargets {
 
   constructor(database: Database) {
     this.companyStatement = database.prepare(
-      'SELECT es_contratista, activo FROM empresa WHERE id = ?',
+      'SELECT razon_social, es_contratista, activo FROM empresa WHERE id = ?',
     );
     this.labelStatement = database.prepare(
       'SELECT valor FROM configuracion_etiqueta WHERE empresa_id = ? AND tipo = ?',
@@ -33,6 +33,11 @@ export class RegistrationTargets {
     this.areaStatement = database.prepare(
       'SELECT 1 FROM area_trabajo WHERE id = ? AND unidad_negocio_id = ? AND activo = 1',
     );
+  }
+
+  /** The name of the company a registration names, once `problem` has found none. */
+  companyName(empresaId: number): string {
+    return this.companyStatement.get(empresaId)?.razon_social ?? '';
   }
 
   /** Why the choice cannot be registered, or undefined when it can. */

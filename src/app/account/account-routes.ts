@@ -10,6 +10,11 @@ export const accountRoutes: Routes = [
     loadComponent: () => import('./login-page').then((m) => m.LoginPage),
   },
   {
+    path: 'register',
+    canActivate: [GuestGuard],
+    loadComponent: () => import('./register-page').then((m) => m.RegisterPage),
+  },
+  {
     path: 'my-profile',
     canActivate: [AuthGuard],
     loadComponent: () => import('./my-profile-page').then((m) => m.MyProfilePage),

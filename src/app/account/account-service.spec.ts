@@ -205,7 +205,7 @@ describe('AccountService with the request pipeline', () => {
           firstName: 'Julieta',
           lastName: 'Ríos',
           username: 'julieta.rios@correo.com',
-          documento: '34567890',
+          documento: 34567890,
           cargo: 206,
           unidadNegocio: 306,
           areaTrabajo: 411,

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import {
@@ -60,6 +60,7 @@ export class LoginPage {
   private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly shell = inject(AppShell);
+  private readonly changes = inject(ChangeDetectorRef);
   private shown = false;
   private readonly returnUrl =
     inject(ActivatedRoute).snapshot.queryParamMap.get('returnUrl') ?? '/';
@@ -69,6 +70,9 @@ export class LoginPage {
     // The first time the form is new already, and the user may be typing into it by now.
     if (this.shown) {
       this.form = buildForm();
+      // A plain field tells zoneless change detection nothing: the template would keep the old
+      // form until the next event, and the keystroke of that event would be lost to the swap.
+      this.changes.markForCheck();
     }
     this.shown = true;
   }

@@ -3,11 +3,12 @@ export interface RegistrationForm {
   firstName: string;
   lastName: string;
   username: string;
-  documento: string;
-  cargo: number;
-  unidadNegocio: number;
-  areaTrabajo: number;
+  documento: number;
   empresa: { Id: number };
+  /** Absent while the company's lists could not be loaded: the select was never enabled. */
+  cargo?: number;
+  unidadNegocio?: number;
+  areaTrabajo?: number;
   password: string;
   password2: string;
 }
@@ -19,10 +20,10 @@ export interface RegistrationRequest {
   usuario: string;
   emailContacto: string;
   confirmEmailContacto: string;
-  dni: string;
-  cargoId: number;
-  unidadNegocioId: number;
-  areaDeTrabajoId: number;
+  dni: number;
+  cargoId?: number;
+  unidadNegocioId?: number;
+  areaDeTrabajoId?: number;
   empresaId: number;
   password: string;
   confirmPassword: string;

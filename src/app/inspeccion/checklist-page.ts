@@ -52,7 +52,8 @@ export class ChecklistPage {
   private minSeccion = 0;
   private maxSeccion = 0;
 
-  private readonly modal = inject(IonModalToken);
+  // Not named `modal`: the modal controller writes its element to that property of the page.
+  private readonly overlay = inject(IonModalToken);
 
   constructor() {
     addIcons({ chevronBack, chevronForward, grid });
@@ -87,7 +88,7 @@ export class ChecklistPage {
   }
 
   dismissModal(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.overlay.dismiss();
   }
 
   /** Read as the reported-group rule reads it, so the box and the card never disagree. */

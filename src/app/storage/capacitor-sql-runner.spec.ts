@@ -36,22 +36,28 @@ function fakePlugin(options: { iosHeader?: boolean } = {}) {
       return { changes: { changes: 0 } };
     },
     async query({ database, statement, values }) {
+      calls.push(`query ${statement} ${JSON.stringify(values)}`);
       const rows = db(database)
         .prepare(statement!)
         .all(...(values ?? []));
       return { values: options.iosHeader ? [{ ios_columns: ['x'] }, ...rows] : rows };
     },
-    async run({ database, statement, values }) {
+    async run({ database, statement, values, transaction }) {
+      calls.push(`run ${statement} ${JSON.stringify(values)} transaction:${transaction}`);
       const info = db(database)
         .prepare(statement!)
         .run(...(values ?? []));
       return { changes: { changes: info.changes, lastId: Number(info.lastInsertRowid) } };
     },
-    async executeSet({ database, set }) {
+    async executeSet({ database, set, transaction }) {
+      calls.push(`executeSet ${set!.length} transaction:${transaction}`);
       const handle = db(database);
-      handle.transaction(() => {
+      const runAll = () => {
         for (const s of set!) handle.prepare(s.statement!).run(...(s.values ?? []));
-      })();
+      };
+      // As natively: only with `transaction` does the first error undo the statements before it.
+      if (transaction) handle.transaction(runAll)();
+      else runAll();
       return { changes: { changes: set!.length } };
     },
   };
@@ -59,11 +65,11 @@ function fakePlugin(options: { iosHeader?: boolean } = {}) {
 }
 
 describe('CapacitorSqlRunner', () => {
-  it('opens a fresh connection even when a reload left one behind', async () => {
+  it('opens the database named by the setting, afresh even when a reload left one behind', async () => {
     const { plugin, calls } = fakePlugin();
     await new CapacitorSqlRunner(plugin).open('inspecciones');
     await new CapacitorSqlRunner(plugin).open('inspecciones');
-    expect(calls).toEqual([
+    expect(calls.filter((call) => !call.startsWith('run'))).toEqual([
       'consistency',
       'create inspecciones',
       'open inspecciones',
@@ -96,6 +102,21 @@ describe('CapacitorSqlRunner', () => {
     ]);
   });
 
+  it('hands the plugin one statement per call, its values bound, in a transaction of its own', async () => {
+    const { plugin, calls } = fakePlugin();
+    const runner = new CapacitorSqlRunner(plugin);
+    await runner.open('db');
+    calls.length = 0;
+    await runner.run('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT)', []);
+    await runner.run('INSERT INTO t (name) VALUES (?)', ["x'); DROP TABLE t; --"]);
+    await runner.run('SELECT name FROM t WHERE id = ?', [1]);
+    expect(calls).toEqual([
+      'run CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT) [] transaction:true',
+      `run INSERT INTO t (name) VALUES (?) ["x'); DROP TABLE t; --"] transaction:true`,
+      'query SELECT name FROM t WHERE id = ? [1]',
+    ]);
+  });
+
   it('reports the new id after an INSERT only', async () => {
     const runner = new CapacitorSqlRunner(fakePlugin().plugin);
     await runner.open('db');
@@ -105,8 +126,9 @@ describe('CapacitorSqlRunner', () => {
     expect([inserted.insertId, updated.insertId]).toEqual([1, undefined]);
   });
 
-  it('runs a batch as one transaction that the first error rolls back', async () => {
-    const runner = new CapacitorSqlRunner(fakePlugin().plugin);
+  it('runs a batch in one call, as one transaction that the first error rolls back', async () => {
+    const { plugin, calls } = fakePlugin();
+    const runner = new CapacitorSqlRunner(plugin);
     await runner.open('db');
     await runner.run('CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER CHECK (n IN (0,1)))', []);
     await expect(
@@ -117,6 +139,9 @@ describe('CapacitorSqlRunner', () => {
     ).rejects.toThrow(/CHECK/);
     await runner.runBatch([]);
     expect((await runner.run('SELECT COUNT(*) AS n FROM t', [])).rows.item(0)).toEqual({ n: 0 });
+    expect(calls.filter((call) => call.startsWith('executeSet'))).toEqual([
+      'executeSet 2 transaction:true',
+    ]);
   });
 
   it('refuses statements before open', async () => {

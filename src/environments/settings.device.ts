@@ -1,0 +1,23 @@
+import { appIdentity } from './app-identity';
+import { Environment } from './environment';
+import { makerContact } from './maker-contact';
+
+/**
+ * A phone against the reference server on the developer's network (README, "Build for
+ * phones"): the phone's own facilities, the server on the app's own origin, the demo's harmless
+ * company-switch value, which the reference server shares, and no push hub.
+ */
+export const environment: Environment = {
+  baseUrl: '/identity/',
+  baseApi: '/api/',
+  baseWeb: '/web/',
+  native: true,
+  production: false,
+  storageName: '__inspecciones',
+  dbName: 'inspecciones',
+  notifications: { hubName: '', hubConnectionString: '' },
+  companySwitchSecret: 'demo-cambio-empresa-',
+  ...appIdentity,
+  pushIcon: 'ic_stat_notification',
+  contact: makerContact,
+};

@@ -1,0 +1,112 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { SecureSessionKeyValueStore } from './app/account/secure-session-key-value-store';
+import { AppShell } from './app/device/app-shell';
+import { AppVersion } from './app/device/app-version';
+import { BarcodeScanner } from './app/device/barcode-scanner';
+import { BrowserAppShell } from './app/device/browser-app-shell';
+import { CapacitorAppShell } from './app/device/capacitor-app-shell';
+import { CapacitorAppVersion } from './app/device/capacitor-app-version';
+import { CapacitorBarcodeScanner } from './app/device/capacitor-barcode-scanner';
+import { CapacitorLocation } from './app/device/capacitor-location';
+import { CapacitorPushHubClient } from './app/device/capacitor-push-hub-client';
+import { FixedPlaceLocation } from './app/device/fixed-place-location';
+import { KeyValueStore } from './app/device/key-value-store';
+import { LocationPort } from './app/device/location-port';
+import { PreferencesKeyValueStore } from './app/device/preferences-key-value-store';
+import { PushHubClient } from './app/device/push-hub-client';
+import { BrowserAppVersion } from './app/shell/browser-app-version';
+import { BrowserBarcodeScanner } from './app/shell/browser-barcode-scanner';
+import { CapacitorSqlRunner } from './app/storage/capacitor-sql-runner';
+import { SqlRunner } from './app/storage/sql-runner';
+import { WorkerSqlRunner } from './app/storage/worker-sql-runner';
+import { ENVIRONMENT, Environment } from './environments/environment';
+import { environment as demo } from './environments/settings';
+import { platformAdapters } from './platform-adapters';
+
+const PHONE: Environment = {
+  ...demo,
+  native: true,
+  notifications: {
+    hubName: 'inspecciones',
+    hubConnectionString:
+      'Endpoint=sb://ns.servicebus.windows.net/;SharedAccessKeyName=Listen;SharedAccessKey=a2V5',
+  },
+};
+
+function adaptersFor(environment: Environment, insidePhoneShell: boolean) {
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ENVIRONMENT, useValue: environment },
+      ...platformAdapters(environment, insidePhoneShell),
+    ],
+  });
+  const kind = (port: unknown) =>
+    (TestBed.inject(port as Type<unknown>, null) as object | null)?.constructor ?? null;
+  return {
+    keyValueStore: kind(KeyValueStore),
+    sqlRunner: kind(SqlRunner),
+    location: kind(LocationPort),
+    shell: kind(AppShell),
+    appVersion: kind(AppVersion),
+    scanner: kind(BarcodeScanner),
+    pushHub: kind(PushHubClient),
+  };
+}
+
+describe('platformAdapters', () => {
+  it.each([
+    [
+      'the phone build on the phone',
+      PHONE,
+      true,
+      {
+        keyValueStore: SecureSessionKeyValueStore,
+        sqlRunner: CapacitorSqlRunner,
+        location: CapacitorLocation,
+        shell: CapacitorAppShell,
+        appVersion: CapacitorAppVersion,
+        scanner: CapacitorBarcodeScanner,
+        pushHub: CapacitorPushHubClient,
+      },
+    ],
+    [
+      'the browser build in a browser',
+      demo,
+      false,
+      {
+        keyValueStore: PreferencesKeyValueStore,
+        sqlRunner: WorkerSqlRunner,
+        location: FixedPlaceLocation,
+        shell: BrowserAppShell,
+        appVersion: BrowserAppVersion,
+        scanner: BrowserBarcodeScanner,
+        pushHub: null,
+      },
+    ],
+    [
+      // The settings decide the version and the scanner; the platform decides the rest.
+      'the phone build opened in a browser',
+      PHONE,
+      false,
+      {
+        keyValueStore: PreferencesKeyValueStore,
+        sqlRunner: WorkerSqlRunner,
+        location: FixedPlaceLocation,
+        shell: BrowserAppShell,
+        appVersion: CapacitorAppVersion,
+        scanner: CapacitorBarcodeScanner,
+        pushHub: null,
+      },
+    ],
+    [
+      'a phone build without a hub in its settings',
+      { ...PHONE, notifications: { hubName: '', hubConnectionString: '' } },
+      true,
+      expect.objectContaining({ keyValueStore: SecureSessionKeyValueStore, pushHub: null }),
+    ],
+  ])('chooses the adapters of %s', (_, environment, insidePhoneShell, expected) => {
+    expect(adaptersFor(environment, insidePhoneShell)).toEqual(expected);
+  });
+});

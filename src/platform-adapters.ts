@@ -1,0 +1,79 @@
+import { inject, Provider } from '@angular/core';
+import { CapacitorSQLite } from '@capacitor-community/sqlite';
+
+import { SecureSessionKeyValueStore } from './app/account/secure-session-key-value-store';
+import { AppShell } from './app/device/app-shell';
+import { AppVersion } from './app/device/app-version';
+import { BarcodeScanner } from './app/device/barcode-scanner';
+import { BrowserAppShell } from './app/device/browser-app-shell';
+import { CameraPort } from './app/device/camera-port';
+import { CapacitorAppShell } from './app/device/capacitor-app-shell';
+import { CapacitorAppVersion } from './app/device/capacitor-app-version';
+import { CapacitorBarcodeScanner } from './app/device/capacitor-barcode-scanner';
+import { CapacitorCamera } from './app/device/capacitor-camera';
+import { CapacitorFileSystem } from './app/device/capacitor-file-system';
+import { CapacitorLocation } from './app/device/capacitor-location';
+import { CapacitorPushHubClient } from './app/device/capacitor-push-hub-client';
+import { CapacitorSecretStore } from './app/device/capacitor-secret-store';
+import { FileSystemPort } from './app/device/file-system-port';
+import { FixedPlaceLocation } from './app/device/fixed-place-location';
+import { KeyValueStore } from './app/device/key-value-store';
+import { LocationPort } from './app/device/location-port';
+import { MOCK_LOCATION } from './app/device/mock-location';
+import { PreferencesKeyValueStore } from './app/device/preferences-key-value-store';
+import { PushHubClient } from './app/device/push-hub-client';
+import { BrowserAppVersion } from './app/shell/browser-app-version';
+import { BrowserBarcodeScanner } from './app/shell/browser-barcode-scanner';
+import { CapacitorSqlRunner } from './app/storage/capacitor-sql-runner';
+import { SqlRunner } from './app/storage/sql-runner';
+import { createBrowserSqlRunner } from './app/storage/worker-sql-runner';
+import { Environment } from './environments/environment';
+
+/**
+ * The adapter behind every port. The phone shell's facilities follow the platform actually
+ * running (`insidePhoneShell`); the app-version facility and the QR scanner follow the build's
+ * `native` setting.
+ */
+export function platformAdapters(environment: Environment, insidePhoneShell: boolean): Provider[] {
+  const { hubName, hubConnectionString } = environment.notifications;
+  return [
+    {
+      provide: KeyValueStore,
+      useFactory: () => {
+        const store = new PreferencesKeyValueStore(environment.storageName);
+        // On the phone the session's token goes to the Keychain or Keystore.
+        return insidePhoneShell
+          ? new SecureSessionKeyValueStore(store, new CapacitorSecretStore())
+          : store;
+      },
+    },
+    {
+      provide: SqlRunner,
+      useFactory: () =>
+        insidePhoneShell ? new CapacitorSqlRunner(CapacitorSQLite) : createBrowserSqlRunner(),
+    },
+    // Camera and files: the plugins choose their native or web implementation themselves.
+    { provide: CameraPort, useFactory: () => new CapacitorCamera() },
+    { provide: FileSystemPort, useFactory: () => new CapacitorFileSystem() },
+    // Off the phone the location is the fixed place.
+    {
+      provide: LocationPort,
+      useFactory: () =>
+        insidePhoneShell ? new CapacitorLocation() : new FixedPlaceLocation(inject(MOCK_LOCATION)),
+    },
+    insidePhoneShell
+      ? { provide: AppShell, useFactory: () => new CapacitorAppShell() }
+      : { provide: AppShell, useClass: BrowserAppShell },
+    environment.native
+      ? { provide: AppVersion, useFactory: () => new CapacitorAppVersion() }
+      : { provide: AppVersion, useClass: BrowserAppVersion },
+    environment.native
+      ? { provide: BarcodeScanner, useFactory: () => new CapacitorBarcodeScanner() }
+      : { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
+    // Without a hub in the settings (the browser, a development build) nothing registers: on
+    // Android the push plugin would otherwise ask for a Firebase set-up the build lacks.
+    ...(insidePhoneShell && hubName && hubConnectionString
+      ? [{ provide: PushHubClient, useFactory: () => new CapacitorPushHubClient() }]
+      : []),
+  ];
+}

@@ -6,7 +6,13 @@ import {
   withNoXsrfProtection,
 } from '@angular/common/http';
 import localeEsAr from '@angular/common/locales/es-AR';
-import { enableProdMode, inject, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
+import {
+  enableProdMode,
+  inject,
+  isDevMode,
+  LOCALE_ID,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
   PreloadAllModules,
@@ -14,6 +20,7 @@ import {
   withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
@@ -47,6 +54,9 @@ import { createBrowserSqlRunner } from './app/storage/worker-sql-runner';
 import { ENVIRONMENT } from './environments/environment';
 import { environment } from './environments/settings';
 
+// Read before production mode is switched on: only an optimised build (`ng build`, not the
+// development server) has its development checks compiled out, and only it ships the service worker.
+const optimisedBuild = !isDevMode();
 if (environment.production) {
   enableProdMode();
 }
@@ -72,6 +82,10 @@ bootstrapApplication(AppRoot, {
       withNoXsrfProtection(),
       withInterceptors([AuthInterceptor, ErrorInterceptor]),
     ),
+    // The browser build keeps its shell and assets (the SQLite engine and worker included) in the
+    // service worker, so that a browser that opened it once opens it again offline. Requests to
+    // the server always go to the network. The phone carries its files itself.
+    provideServiceWorker('ngsw-worker.js', { enabled: !environment.native && optimisedBuild }),
     {
       provide: KeyValueStore,
       useFactory: () => new PreferencesKeyValueStore(environment.storageName),

@@ -248,6 +248,25 @@ test('an expired token ends the session at the next request; logging in again wo
   await expect(page.locator('app-historial-page ion-card').first()).toBeVisible();
 });
 
+test('a company switch with an expired session is refused by the server and ends the session', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await login(page, INSPECTOR);
+  await control.expireSessions();
+
+  await page.locator('app-home-page ion-select').click();
+  await page.locator('ion-popover ion-radio').first().click();
+  await expect(
+    toast(page, 'No se pudo completar el proceso correctamente. Inténtelo nuevamente'),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/account\/login$/);
+  const [switchRequest] = (await control.received('/identity/connect/token')).slice(-1);
+  expect(switchRequest.body).toMatchObject({ client_id: 'sfbpdptJoiadhf' });
+  // Nothing after the refused switch: no profile was fetched with a token of the other company.
+  expect((await control.received('/api/usuarios/*')).length).toBe(1);
+});
+
 test('after too many failed logins of one user, the login screen says to wait; other users get in', async ({
   page,
   request,

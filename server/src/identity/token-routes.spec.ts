@@ -271,6 +271,24 @@ describe('company switch', () => {
     });
   });
 
+  it.each(['Basic YWRtaW5AZGVtby5jb206QWRtaW4yMDI2IQ==', 'Bearer', 'Bearer uno dos', 'Token x'])(
+    'is refused with the Authorization header %j',
+    async (authorization) => {
+      const response = await tokenRequest(
+        server.app,
+        {
+          grant_type: 'password',
+          username: 'admin@demo.com',
+          password: `${SECRET}${TRANSPORTE}`,
+          client_id: COMPANY_SWITCH_CLIENT_ID,
+        },
+        { authorization },
+      );
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toMatchObject({ error: 'invalid_grant' });
+    },
+  );
+
   it('is refused with an expired token', async () => {
     const token = await logIn(server.app, 'admin@demo.com', 'Admin2026!');
     server.advance(8 * 60 * 60 * 1000);

@@ -52,6 +52,9 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 40_000,
   });
+  expect(await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)).toMatch(
+    /\/service-worker\.js$/,
+  );
   // The build's own list, read past the worker.
   const manifest = (await (await page.request.get('/ngsw.json')).json()) as {
     assetGroups: { installMode: string; urls: string[] }[];
@@ -168,13 +171,36 @@ test("with the worker in control, the server's answers still come from the serve
   await login(page);
   await waitForServiceWorker(page);
 
-  // A version refused after the worker cached everything: the next start asks the server again.
+  // Each start asks the server for the version again, and for the history each time it opens.
   const asked = (await control.received('/api/version/1.0.0')).length;
-  await control.acceptVersions(['9.9.9']);
   await page.reload();
-  await expect(page.locator('ion-alert .alert-title')).toHaveText('Atención');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect
+    .poll(async () => (await control.received('/api/version/1.0.0')).length)
+    .toBeGreaterThan(asked);
+  for (const visit of [1, 2]) {
+    await page
+      .locator('ion-menu')
+      .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
+    await page.locator('ion-menu').getByText('Historial de Inspección', { exact: true }).click();
+    await expect(page.locator('app-historial-page ion-card').first()).toBeVisible();
+    expect(await control.received('/api/plantillas/HistorialExtendido/*')).toHaveLength(visit);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+  }
+
+  // A request the server never answers fails as it would without the worker.
+  await page
+    .locator('ion-menu')
+    .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
+  await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).click();
   await expect(page).toHaveURL(/\/account\/login$/);
-  expect((await control.received('/api/version/1.0.0')).length).toBeGreaterThan(asked);
+  // The browser tries a request dropped on a reused connection again by itself, on another.
+  await control.fault({ path: '/identity/connect/token', drop: true, count: 20 });
+  await page.getByLabel('Usuario').fill(INSPECTOR.username);
+  await page.getByLabel('Contraseña').fill(INSPECTOR.password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+  await expect(toast(page, 'Error desconocido')).toBeVisible();
 
   // The web site's pages are the server's, not the app's shell.
   const reminder = await context.newPage();

@@ -84,8 +84,8 @@ bootstrapApplication(AppRoot, {
     ),
     // The browser build keeps its shell and assets (the SQLite engine and worker included) in the
     // service worker, so that a browser that opened it once opens it again offline. Requests to
-    // the server always go to the network. The phone carries its files itself.
-    provideServiceWorker('ngsw-worker.js', { enabled: !environment.native && optimisedBuild }),
+    // the server always go to the network (see the worker). The phone carries its files itself.
+    provideServiceWorker('service-worker.js', { enabled: !environment.native && optimisedBuild }),
     {
       provide: KeyValueStore,
       useFactory: () => new PreferencesKeyValueStore(environment.storageName),

@@ -23,6 +23,10 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     locale: 'es-AR',
     screenshot: 'only-on-failure',
+    // The built app registers a service worker, which would take over each page at a moment of
+    // its own choosing and hide the page's requests from `page.route`. Only the tests of the
+    // offline web app let it in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

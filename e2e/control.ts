@@ -16,6 +16,16 @@ export class Control {
     await this.call('post', 'faults', fault);
   }
 
+  /** Adds a user of the principal company who may inspect, until the next reset. */
+  async addUser(userName: string, password: string): Promise<void> {
+    await this.call('post', 'users', { userName, password });
+  }
+
+  /** Every token issued so far stops working, as when its lifetime has passed. */
+  async expireSessions(): Promise<void> {
+    await this.call('post', 'expire-sessions');
+  }
+
   /** The requests the server received, oldest first, with their bodies as parsed. */
   async received(
     path?: string,

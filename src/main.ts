@@ -6,7 +6,12 @@ import {
   withNoXsrfProtection,
 } from '@angular/common/http';
 import localeEsAr from '@angular/common/locales/es-AR';
-import { enableProdMode, LOCALE_ID, provideZonelessChangeDetection } from '@angular/core';
+import {
+  enableProdMode,
+  isDevMode,
+  LOCALE_ID,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {
   PreloadAllModules,
@@ -14,6 +19,7 @@ import {
   withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
@@ -25,6 +31,9 @@ import { ENVIRONMENT } from './environments/environment';
 import { environment } from './environments/settings';
 import { platformAdapters } from './platform-adapters';
 
+// Read before production mode is switched on: only an optimised build (`ng build`, not the
+// development server) has its development checks compiled out, and only it ships the service worker.
+const optimisedBuild = !isDevMode();
 if (environment.production) {
   enableProdMode();
 }
@@ -50,6 +59,10 @@ bootstrapApplication(AppRoot, {
       withNoXsrfProtection(),
       withInterceptors([AuthInterceptor, ErrorInterceptor]),
     ),
+    // The browser build keeps its shell and assets (the SQLite engine and worker included) in the
+    // service worker, so that a browser that opened it once opens it again offline. Requests to
+    // the server always go to the network (see the worker). The phone carries its files itself.
+    provideServiceWorker('service-worker.js', { enabled: !environment.native && optimisedBuild }),
     ...platformAdapters(environment, insidePhoneShell),
   ],
 }).catch((error: unknown) => console.error(error));

@@ -12,11 +12,13 @@ import { installControlHooks } from './control/control-hooks';
 import { controlRoutes } from './control/control-routes';
 import { CONTROL_PREFIX, ControlState } from './control/control-state';
 import { RegistrationRecords } from './control/registration-records';
+import { SessionExpiry } from './control/session-expiry';
 import { TestUsers } from './control/test-users';
 import { errorHandler } from './errors/error-handler';
 import { APP_ORIGINS, corsOptions } from './http/cors-options';
 import { AccessTokens } from './identity/access-tokens';
 import { installApiAuthentication } from './identity/api-authentication';
+import { DEFAULT_LOGIN_ATTEMPT_LIMIT, type LoginAttemptLimit } from './identity/login-attempts';
 import { tokenRoutes } from './identity/token-routes';
 import { NO_ANSWER_OVERRIDES } from './inspections/answer-overrides';
 import { historyRoutes } from './inspections/history-routes';
@@ -68,6 +70,8 @@ export interface AppOptions {
   /** Shared with the app; the demo value when not given. */
   readonly companySwitchSecret?: string;
   readonly tokenLifetimeSeconds?: number;
+  /** Failed token requests allowed per user name and address; the defaults when not given. */
+  readonly loginAttemptLimit?: LoginAttemptLimit;
   /** Degrees at and above which an entrant is checked in with a warning; the demo value when not given. */
   readonly maxTemperature?: number;
   /** Milliseconds since the epoch; tests move it to let tokens expire. */
@@ -117,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       new TestUsers(database),
       inspections,
       new RegistrationRecords(database),
+      new SessionExpiry(database, clock),
     );
     answerOverrides = state.answers;
     installControlHooks(app, state);
@@ -143,6 +148,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     memberships,
     registrations,
     companySwitchSecret,
+    attemptLimit: options.loginAttemptLimit ?? DEFAULT_LOGIN_ATTEMPT_LIMIT,
   });
 
   await app.register(

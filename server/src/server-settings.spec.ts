@@ -18,8 +18,29 @@ describe('server settings', () => {
       control: false,
       companySwitchSecret: 'demo-cambio-empresa-',
       tokenLifetimeSeconds: 8 * 60 * 60,
+      loginAttemptLimit: { maxFailures: 10, windowSeconds: 15 * 60 },
       maxTemperature: 37.5,
     });
+  });
+
+  it('take the limit of failed logins from the environment', () => {
+    const settings = readServerSettings(
+      { INSPECCIONES_LOGIN_MAX_FAILURES: '5', INSPECCIONES_LOGIN_WINDOW_SECONDS: '3600' },
+      [],
+      ROOT,
+    );
+    expect(settings.loginAttemptLimit).toEqual({ maxFailures: 5, windowSeconds: 3600 });
+  });
+
+  it.each([
+    ['INSPECCIONES_LOGIN_MAX_FAILURES', '0'],
+    ['INSPECCIONES_LOGIN_MAX_FAILURES', '1001'],
+    ['INSPECCIONES_LOGIN_MAX_FAILURES', 'diez'],
+    ['INSPECCIONES_LOGIN_WINDOW_SECONDS', '0'],
+    ['INSPECCIONES_LOGIN_WINDOW_SECONDS', '86401'],
+    ['INSPECCIONES_LOGIN_WINDOW_SECONDS', '15m'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => readServerSettings({ [name]: value }, [], ROOT)).toThrow(new RegExp(name));
   });
 
   it('take the company switch secret and the token lifetime from the environment', () => {

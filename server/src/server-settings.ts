@@ -1,5 +1,6 @@
 import { join, resolve } from 'node:path';
 import { APP_ORIGINS } from './http/cors-options';
+import { DEFAULT_LOGIN_ATTEMPT_LIMIT, type LoginAttemptLimit } from './identity/login-attempts';
 
 export interface ServerSettings {
   readonly port: number;
@@ -15,6 +16,8 @@ export interface ServerSettings {
   /** Shared with the app: the company-switch password starts with it. */
   readonly companySwitchSecret: string;
   readonly tokenLifetimeSeconds: number;
+  /** Failed token requests one user name may make from one address before it must wait. */
+  readonly loginAttemptLimit: LoginAttemptLimit;
   /** Degrees; an entrant at or above it is checked in with a warning. */
   readonly maxTemperature: number;
 }
@@ -45,6 +48,39 @@ function readTokenLifetime(value: string | undefined): number {
     );
   }
   return seconds;
+}
+
+function readWholeNumber(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  range: { min: number; max: number; unit: string },
+): number {
+  if (value === undefined || value === '') return fallback;
+  const number = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!(number >= range.min && number <= range.max)) {
+    throw new Error(
+      `${name} debe ser un número de ${range.unit} entre ${range.min} y ${range.max}, no "${value}"`,
+    );
+  }
+  return number;
+}
+
+function readLoginAttemptLimit(env: NodeJS.ProcessEnv): LoginAttemptLimit {
+  return {
+    maxFailures: readWholeNumber(
+      'INSPECCIONES_LOGIN_MAX_FAILURES',
+      env['INSPECCIONES_LOGIN_MAX_FAILURES'],
+      DEFAULT_LOGIN_ATTEMPT_LIMIT.maxFailures,
+      { min: 1, max: 1000, unit: 'intentos' },
+    ),
+    windowSeconds: readWholeNumber(
+      'INSPECCIONES_LOGIN_WINDOW_SECONDS',
+      env['INSPECCIONES_LOGIN_WINDOW_SECONDS'],
+      DEFAULT_LOGIN_ATTEMPT_LIMIT.windowSeconds,
+      { min: 1, max: 24 * 60 * 60, unit: 'segundos' },
+    ),
+  };
 }
 
 // The app accepts readings from 30 to 50 degrees: a limit outside them would never or always warn.
@@ -100,6 +136,7 @@ export function readServerSettings(
     control: env['INSPECCIONES_TEST_CONTROL'] === '1',
     companySwitchSecret: env['INSPECCIONES_COMPANY_SWITCH_SECRET'] || DEMO_COMPANY_SWITCH_SECRET,
     tokenLifetimeSeconds: readTokenLifetime(env['INSPECCIONES_TOKEN_LIFETIME_SECONDS']),
+    loginAttemptLimit: readLoginAttemptLimit(env),
     maxTemperature: readMaxTemperature(env['INSPECCIONES_TEMPERATURA_MAXIMA']),
   };
 }

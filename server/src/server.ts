@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     companySwitchSecret: settings.companySwitchSecret,
     tokenLifetimeSeconds: settings.tokenLifetimeSeconds,
+    loginAttemptLimit: settings.loginAttemptLimit,
     maxTemperature: settings.maxTemperature,
     logger: true,
   });

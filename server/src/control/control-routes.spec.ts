@@ -24,6 +24,7 @@ const CONTROL_ENDPOINTS = [
   ['PUT', '/__control/zero-ids', { count: 1 }],
   ['PUT', '/__control/master-data-changed', {}],
   ['GET', '/__control/inspections', undefined],
+  ['POST', '/__control/expire-sessions', undefined],
   ['GET', '/__control/registrations', undefined],
   ['GET', '/__control/mail', undefined],
   ['POST', '/__control/reset', undefined],
@@ -225,6 +226,28 @@ describe('the control interface, on', () => {
         client_id: LOGIN_CLIENT_ID,
       });
       expect(refused.statusCode).toBe(400);
+    });
+  });
+
+  describe('POST /__control/expire-sessions', () => {
+    it('ends every live session at once; a new login gets a working token', async () => {
+      const users = ['inspector@demo.com', 'acceso@demo.com'];
+      const profile = (userName: string, token: string) =>
+        app.inject({
+          url: `/api/usuarios/${encodeURIComponent(userName)}`,
+          headers: bearer(token),
+        });
+      const tokens = [];
+      for (const userName of users) tokens.push(await logIn(app, userName, 'Demo2026!'));
+
+      const response = await app.inject({ method: 'POST', url: '/__control/expire-sessions' });
+      expect(response.statusCode).toBe(200);
+      expect(response.json<{ expired: number }>().expired).toBeGreaterThanOrEqual(2);
+      for (const [index, userName] of users.entries()) {
+        expect((await profile(userName, tokens[index])).statusCode).toBe(401);
+      }
+      const fresh = await logIn(app, users[1], 'Demo2026!');
+      expect((await profile(users[1], fresh)).statusCode).toBe(200);
     });
   });
 

@@ -176,6 +176,9 @@ export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (ap
 
   app.get('/inspections', async () => state.inspections.list());
 
+  // Every token issued so far stops working; logging in again gives a fresh one.
+  app.post('/expire-sessions', async () => ({ expired: state.sessions.expireAll() }));
+
   app.get('/registrations', async () => state.registrations.registrations());
 
   app.get('/mail', async () => state.registrations.mail());

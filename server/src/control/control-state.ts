@@ -6,6 +6,7 @@ import { AnswerSwitches } from './answer-switches';
 import { FaultInjector } from './fault-injector';
 import type { RegistrationRecords } from './registration-records';
 import { RequestRecorder } from './request-recorder';
+import type { SessionExpiry } from './session-expiry';
 import type { TestUsers } from './test-users';
 
 export const CONTROL_PREFIX = '/__control';
@@ -25,6 +26,7 @@ export class ControlState {
     readonly users: TestUsers,
     readonly inspections: Inspections,
     readonly registrations: RegistrationRecords,
+    readonly sessions: SessionExpiry,
   ) {}
 
   reset(): void {

@@ -9,6 +9,7 @@ import {
   tokenRequest,
   type TestServer,
 } from '../testing/test-server';
+import { TOO_MANY_ATTEMPTS_MESSAGE } from './login-attempts';
 import { COMPANY_SWITCH_CLIENT_ID, LOGIN_CLIENT_ID } from './token-routes';
 
 const SECRET = 'demo-cambio-empresa-';
@@ -270,6 +271,24 @@ describe('company switch', () => {
     });
   });
 
+  it.each(['Basic YWRtaW5AZGVtby5jb206QWRtaW4yMDI2IQ==', 'Bearer', 'Bearer uno dos', 'Token x'])(
+    'is refused with the Authorization header %j',
+    async (authorization) => {
+      const response = await tokenRequest(
+        server.app,
+        {
+          grant_type: 'password',
+          username: 'admin@demo.com',
+          password: `${SECRET}${TRANSPORTE}`,
+          client_id: COMPANY_SWITCH_CLIENT_ID,
+        },
+        { authorization },
+      );
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toMatchObject({ error: 'invalid_grant' });
+    },
+  );
+
   it('is refused with an expired token', async () => {
     const token = await logIn(server.app, 'admin@demo.com', 'Admin2026!');
     server.advance(8 * 60 * 60 * 1000);
@@ -303,5 +322,127 @@ describe('company switch', () => {
       client_id: COMPANY_SWITCH_CLIENT_ID,
     });
     expect(response.statusCode).toBe(400);
+  });
+});
+
+describe('failed logins', () => {
+  const MAX_FAILURES = 3;
+  let limited: TestServer;
+
+  beforeAll(async () => {
+    limited = await startTestServer({
+      loginAttemptLimit: { maxFailures: MAX_FAILURES, windowSeconds: 60 },
+    });
+  });
+
+  afterAll(() => limited.close());
+
+  // Each test speaks from an address of its own, so that their counts stay apart.
+  const attempt = (
+    server: TestServer,
+    address: string,
+    username: string,
+    password: string,
+    client_id: string = LOGIN_CLIENT_ID,
+    headers: Record<string, string> = {},
+  ) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/identity/connect/token',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      payload: new URLSearchParams({
+        grant_type: 'password',
+        username,
+        password,
+        client_id,
+      }).toString(),
+    });
+
+  async function failTimes(
+    times: number,
+    address: string,
+    username: string,
+    server = limited,
+  ): Promise<void> {
+    for (let i = 0; i < times; i++) {
+      expect((await attempt(server, address, username, 'Equivocada99')).statusCode).toBe(400);
+    }
+  }
+
+  const issuedTokens = () =>
+    (limited.database.prepare('SELECT count(*) AS n FROM token_acceso').get() as { n: number }).n;
+
+  it('refuse that user name from that address, right password and all, with a wait and a Spanish text', async () => {
+    await failTimes(MAX_FAILURES, '10.0.0.1', 'inspector@demo.com');
+    const before = issuedTokens();
+
+    const refused = await attempt(limited, '10.0.0.1', 'inspector@demo.com', 'Demo2026!');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      error: 'temporarily_unavailable',
+      error_description: expect.any(String),
+      message: TOO_MANY_ATTEMPTS_MESSAGE,
+    });
+    const wait = Number(refused.headers['retry-after']);
+    expect(wait).toBeGreaterThanOrEqual(1);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(refused.headers['cache-control']).toBe('no-store');
+    expect(issuedTokens()).toBe(before);
+  });
+
+  it('never count a login that succeeds', async () => {
+    for (let i = 0; i < MAX_FAILURES * 3; i++) {
+      const response = await attempt(limited, '10.0.0.2', 'acceso@demo.com', 'Demo2026!');
+      expect(response.statusCode).toBe(200);
+    }
+    await failTimes(MAX_FAILURES - 1, '10.0.0.2', 'acceso@demo.com');
+    const response = await attempt(limited, '10.0.0.2', 'acceso@demo.com', 'Demo2026!');
+    expect(response.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['another user name from the same address', '10.0.3.1', '10.0.3.1', 'acceso@demo.com', 200],
+    ['the same user name from another address', '10.0.4.1', '10.0.4.2', 'inspector@demo.com', 200],
+    ['the same user name in other letters', '10.0.5.1', '10.0.5.1', 'INSPECTOR@Demo.com', 429],
+  ])(
+    'after failures of one name at one address, %s',
+    async (_case, failedAt, triedAt, username, status) => {
+      await failTimes(MAX_FAILURES, failedAt, 'inspector@demo.com');
+      expect((await attempt(limited, triedAt, username, 'Demo2026!')).statusCode).toBe(status);
+    },
+  );
+
+  it('leave company switches alone, which a session and memberships decide', async () => {
+    const token = (await attempt(limited, '10.0.0.5', 'admin@demo.com', 'Admin2026!')).json<{
+      access_token: string;
+    }>().access_token;
+    const switchWith = (password: string) =>
+      attempt(limited, '10.0.0.5', 'admin@demo.com', password, COMPANY_SWITCH_CLIENT_ID, {
+        authorization: `Bearer ${token}`,
+      });
+    for (let i = 0; i < MAX_FAILURES + 1; i++) {
+      expect((await switchWith(`otro-secreto-${TRANSPORTE}`)).statusCode).toBe(400);
+    }
+    expect((await switchWith(`${SECRET}${TRANSPORTE}`)).statusCode).toBe(200);
+    expect((await attempt(limited, '10.0.0.5', 'admin@demo.com', 'Admin2026!')).statusCode).toBe(
+      200,
+    );
+  });
+
+  it('let the user in again once the window has passed', async () => {
+    const brief = await startTestServer({
+      loginAttemptLimit: { maxFailures: 1, windowSeconds: 1 },
+    });
+    try {
+      await failTimes(1, '10.0.0.6', 'inspector@demo.com', brief);
+      const refused = await attempt(brief, '10.0.0.6', 'inspector@demo.com', 'Demo2026!');
+      expect(refused.statusCode).toBe(429);
+      await new Promise((wait) => setTimeout(wait, 1100));
+      const admitted = await attempt(brief, '10.0.0.6', 'inspector@demo.com', 'Demo2026!');
+      expect(admitted.statusCode).toBe(200);
+    } finally {
+      await brief.close();
+    }
   });
 });

@@ -7,6 +7,11 @@ import type { AccessTokens } from './access-tokens';
 import { sameUserName } from './api-authentication';
 import { readBearerCredential } from './bearer-credential';
 import { companyIdOfSwitchPassword } from './company-switch-password';
+import {
+  limitLoginAttempts,
+  TOO_MANY_ATTEMPTS_MESSAGE,
+  type LoginAttemptLimit,
+} from './login-attempts';
 import { OAuthError } from './oauth-error';
 import { hashPassword, verifyPassword } from './password-hash';
 
@@ -17,6 +22,7 @@ export interface TokenRoutesOptions {
   readonly registrations: PendingRegistrations;
   /** Shared with the app: the company-switch password is this text followed by the company id. */
   readonly companySwitchSecret: string;
+  readonly attemptLimit: LoginAttemptLimit;
 }
 
 /** The app's two clients: one logs in with the user's password, one switches the company. */
@@ -71,16 +77,27 @@ function noStore(reply: FastifyReply): FastifyReply {
   return reply.header('Cache-Control', 'no-store').header('Pragma', 'no-cache');
 }
 
-function sendOAuthError(reply: FastifyReply, error: OAuthError): FastifyReply {
-  return noStore(reply).code(400).send(error.body);
+function sendOAuthError(reply: FastifyReply, error: OAuthError, status = 400): FastifyReply {
+  return noStore(reply).code(status).send(error.body);
+}
+
+function sendTooManyAttempts(reply: FastifyReply, waitSeconds: number): FastifyReply {
+  const error = new OAuthError(
+    'temporarily_unavailable',
+    `Too many failed attempts for this user name; retry in ${waitSeconds} seconds`,
+    TOO_MANY_ATTEMPTS_MESSAGE,
+  );
+  return sendOAuthError(reply.header('Retry-After', String(waitSeconds)), error, 429);
 }
 
 /**
  * The OAuth 2.0 password grant at "connect/token". Every refusal is a 400 with an OAuth error
- * body, whatever went wrong with the request, so that a client finds `error` in each.
+ * body, whatever went wrong with the request, so that a client finds `error` in each; only a
+ * login whose user name failed too often from one address is refused with 429, unchecked.
  */
 export const tokenRoutes: FastifyPluginAsync<TokenRoutesOptions> = async (app, options) => {
   const { tokens, accounts, memberships, registrations, companySwitchSecret } = options;
+  const attempts = await limitLoginAttempts(app, options.attemptLimit);
 
   // Checked against when the user name is unknown, so that a wrong name takes as long to refuse
   // as a wrong password and answers do not tell which user names exist.
@@ -191,11 +208,16 @@ export const tokenRoutes: FastifyPluginAsync<TokenRoutesOptions> = async (app, o
           ),
         );
       }
+      // Only a login guesses a password. A switch is decided by the session it must bring and
+      // the user's memberships, which no number of tries can change.
+      const counted = client_id === LOGIN_CLIENT_ID;
+      const waitSeconds = counted ? await attempts.begin(request) : undefined;
+      if (waitSeconds !== undefined) return sendTooManyAttempts(reply, waitSeconds);
       try {
-        const grant =
-          client_id === LOGIN_CLIENT_ID
-            ? await logIn(username, password)
-            : switchCompany(request, username, password);
+        const grant = counted
+          ? await logIn(username, password)
+          : switchCompany(request, username, password);
+        if (counted) await attempts.succeeded(request);
         const issued = tokens.issue(grant.userId, grant.empresaId);
         return noStore(reply).send({
           access_token: issued.token,

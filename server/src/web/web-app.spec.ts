@@ -18,6 +18,7 @@ beforeAll(() => {
   writeFileSync(join(webRoot, 'index.html'), INDEX);
   writeFileSync(join(webRoot, 'main-7QK2ZL4M.js'), 'console.log("app");');
   writeFileSync(join(webRoot, 'ngsw.json'), '{"configVersion":1}');
+  writeFileSync(join(webRoot, 'service-worker.js'), 'importScripts("./ngsw-worker.js");');
   writeFileSync(
     join(webRoot, 'sqlite3.wasm'),
     Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]),
@@ -48,6 +49,7 @@ describe('the built web app', () => {
     ['/assets/logo.svg', /^image\/svg\+xml/, 'public, max-age=0'],
     ['/sqlite3.wasm', /^application\/wasm$/, 'public, max-age=0'],
     ['/ngsw.json', /^application\/json/, 'no-cache'],
+    ['/service-worker.js', /javascript/, 'no-cache'],
     ['/index.html', /^text\/html/, 'no-cache'],
   ])(
     'serves %s with its type, caching only files whose names change with the build',

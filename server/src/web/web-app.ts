@@ -10,7 +10,12 @@ export const WEB_APP_MISSING_MESSAGE =
 
 // Files that name the current build rather than being named by it: a cached copy would keep an
 // old build (or an old service worker) alive after an update. Hashed bundles keep the default.
-const UNHASHED_ENTRY_FILES = new Set(['ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+const UNHASHED_ENTRY_FILES = new Set([
+  'service-worker.js',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
 const UNHASHED_EXTENSIONS = new Set(['.html', '.json', '.webmanifest']);
 
 function setCacheHeaders(response: SetHeadersResponse, path: string): void {

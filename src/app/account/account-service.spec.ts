@@ -183,6 +183,19 @@ describe('AccountService with the request pipeline', () => {
       expect(navigations).toEqual([]);
     });
 
+    it('is refused with a token that has expired on the server', async () => {
+      const { account } = start();
+      const before = await account.login(INSPECTOR.username, INSPECTOR.password);
+      const other = before.empresasActivas!.find((empresa) => empresa.Id !== before.empresa!.Id)!;
+      await server.control('POST', 'expire-sessions');
+
+      await expect(account.cambioEmpresaActiva(other.Id)).rejects.toBe(
+        'No se pudo cambiar de empresa: la sesión no es válida',
+      );
+      const switchRequest = (await received('/identity/connect/token')).at(-1)!;
+      expect(switchRequest.headers['authorization']).toBe(`Bearer ${before.token}`);
+    });
+
     it('is refused for a company the user does not belong to', async () => {
       const { account } = start();
       await account.login('contratista@demo.com', 'Demo2026!');
@@ -267,6 +280,37 @@ describe('AccountService with the request pipeline', () => {
       );
       expect(account.isAuthenticatedNow).toBe(false);
       expect(navigations).toEqual(['/account/login']);
+    });
+
+    it('a token that has expired on the server ends the session at the next request', async () => {
+      const { account } = start();
+      await account.login(INSPECTOR.username, INSPECTOR.password);
+      await server.control('POST', 'expire-sessions');
+
+      await expect(firstValueFrom(account.getUserImage())).rejects.toBe(
+        'Sesión expirada o inválida',
+      );
+      expect(account.userValue).toBeNull();
+      expect(account.isAuthenticatedNow).toBe(false);
+      expect(navigations).toEqual(['/account/login']);
+      expect(await store.get(USER)).toBeNull();
+    });
+
+    it("after too many failed logins, the server's refusal reaches the caller, right password and all", async () => {
+      // A user of its own: the server keeps its count of failures across resets.
+      const user = { userName: 'muchos-intentos@demo.com', password: 'Clave2026!' };
+      await server.control('POST', 'users', user);
+      const { account } = start();
+      for (let attempt = 0; attempt < 10; attempt++) {
+        await expect(account.login(user.userName, 'Equivocada99')).rejects.toBe(
+          'Usuario o contraseña incorrectos',
+        );
+      }
+      await expect(account.login(user.userName, user.password)).rejects.toBe(
+        'Demasiados intentos de ingreso. Espere unos minutos e intente de nuevo.',
+      );
+      expect(account.userValue).toBeNull();
+      expect(account.isAuthenticatedNow).toBe(false);
     });
 
     it.each([

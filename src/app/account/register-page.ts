@@ -133,6 +133,8 @@ export class RegisterPage {
       const modal = await this.modals.create({
         component: EmpresaSearchModal,
         componentProps: { buscar: (texto: string) => this.searchEmpresa(texto) },
+        // The dialog's name for screen readers, as its title shows.
+        htmlAttributes: { 'aria-label': 'Empresa' },
       });
       await modal.present();
       const { data, role } = await modal.onWillDismiss<Empresa>();

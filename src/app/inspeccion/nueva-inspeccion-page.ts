@@ -205,6 +205,8 @@ export class NuevaInspeccionPage {
       const modal = await this.modals.create({
         component: ChecklistPage,
         componentProps: { secciones: plantilla.Secciones, numero },
+        // The dialog's name for screen readers; its title changes with each group.
+        htmlAttributes: { 'aria-label': 'Lista de verificación' },
       });
       void modal.onWillDismiss().then(() => {
         this.checklistAbierto = false;

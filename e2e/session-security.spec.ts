@@ -1,0 +1,297 @@
+import { expect, Page, Request, test } from '@playwright/test';
+
+import { Control } from './control';
+
+const INSPECTOR = { username: 'inspector@demo.com', password: 'Demo2026!' };
+const ACCESO = { username: 'acceso@demo.com', password: 'Demo2026!' };
+const WRONG_PASSWORD = 'Equivocada99';
+
+// The demo build's secrets, which the reference server shares.
+const COMPANY_SWITCH_SECRET = 'demo-cambio-empresa-';
+const HUB_KEY = 'ZGVtby1vbmx5LWh1Yi1rZXk=';
+const HUB_CONNECTION_STRING = `Endpoint=sb://localhost/;SharedAccessKeyName=DefaultListenSharedAccessSignature;SharedAccessKey=${HUB_KEY}`;
+
+const SESION_EXPIRADA = 'Sesión expirada o inválida';
+const DEMASIADOS_INTENTOS =
+  'Demasiados intentos de ingreso. Espere unos minutos e intente de nuevo.';
+
+// A whole session goes through many screens: more than the default time per test.
+test.describe.configure({ timeout: 90_000 });
+
+let control: Control;
+
+test.beforeEach(async ({ request }) => {
+  control = new Control(request);
+  await control.reset();
+});
+
+function toast(page: Page, text: string) {
+  return page.locator('ion-toast .toast-message').filter({ hasText: text });
+}
+
+async function dismissToasts(page: Page): Promise<void> {
+  await page
+    .locator('ion-toast')
+    .evaluateAll((toasts) =>
+      Promise.all(toasts.map((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss())),
+    );
+}
+
+async function submitLogin(page: Page, username: string, password: string): Promise<void> {
+  await expect(page).toHaveURL(/\/account\/login$/);
+  await page.getByLabel('Usuario').fill(username);
+  await page.getByLabel('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Ingresar' }).click();
+}
+
+async function login(page: Page, account: typeof INSPECTOR): Promise<void> {
+  await submitLogin(page, account.username, account.password);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page
+    .locator('ion-menu')
+    .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
+  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+}
+
+async function choose(page: Page, select: ReturnType<Page['locator']>, option: string) {
+  await select.click();
+  const popover = page.locator('ion-popover');
+  await popover.getByText(option, { exact: true }).click();
+  await expect(popover).toHaveCount(0);
+}
+
+/** Everything the browser wrote to its consoles, the worker's included, and the page's errors. */
+function recordConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.stack ?? error.message}`));
+  page.on('worker', (worker) =>
+    worker.on('console', (message) => lines.push(`worker ${message.type()}: ${message.text()}`)),
+  );
+  return lines;
+}
+
+interface SentRequest {
+  url: URL;
+  body: string | null;
+  authorization?: string;
+}
+
+/** Every request the page sent, with its Authorization header, once all have been read. */
+function recordRequests(page: Page): () => Promise<SentRequest[]> {
+  const seen: Promise<SentRequest>[] = [];
+  page.on('request', (request: Request) =>
+    seen.push(
+      request.allHeaders().then((headers) => ({
+        url: new URL(request.url()),
+        body: request.postData(),
+        authorization: headers['authorization'],
+      })),
+    ),
+  );
+  return () => Promise.all(seen);
+}
+
+/** A company switch: a token request of the switch client, which must bring the session. */
+function isCompanySwitch(request: SentRequest): boolean {
+  return (
+    request.url.pathname === '/identity/connect/token' &&
+    new URLSearchParams(request.body ?? '').get('client_id') === 'sfbpdptJoiadhf'
+  );
+}
+
+/** The access tokens the server handed out in answers to this page. */
+function recordTokens(page: Page): string[] {
+  const tokens: string[] = [];
+  page.on('response', async (response) => {
+    if (new URL(response.url()).pathname === '/identity/connect/token' && response.ok()) {
+      tokens.push(((await response.json()) as { access_token: string }).access_token);
+    }
+  });
+  return tokens;
+}
+
+test('a whole session run: the token goes to the REST interface only and no secret reaches the console', async ({
+  page,
+}) => {
+  const lines = recordConsole(page);
+  const requests = recordRequests(page);
+  const tokens = recordTokens(page);
+  await page.goto('/');
+
+  // The inspector: a failed login, then home, an inspection, history, profile, About, a company
+  // switch (the secret travels in it) and an expired session ended by the next request.
+  await submitLogin(page, INSPECTOR.username, WRONG_PASSWORD);
+  await expect(toast(page, 'Usuario o contraseña incorrectos')).toBeVisible();
+  await dismissToasts(page);
+  await login(page, INSPECTOR);
+
+  await page.getByRole('link', { name: 'Nueva inspección' }).click();
+  const nueva = page.locator('app-nueva-inspeccion-page');
+  await nueva.locator('ion-item').filter({ hasText: 'Inspección de Vehículos Livianos' }).click();
+  await choose(page, nueva.locator('ion-select').nth(0), 'Planta Concentradora Los Andes');
+  await choose(page, nueva.locator('ion-select').nth(1), 'Molienda');
+  await page.getByLabel('Dominio').fill('AB123CD');
+  await page.getByLabel('Kilometraje').fill('48210');
+  await nueva.getByRole('radio', { name: 'Sí' }).click();
+  await nueva.locator('ion-card.grupo').first().click();
+  await page.locator('ion-modal').getByRole('checkbox', { name: 'Matafuego' }).click();
+  await page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).click();
+  await nueva.locator('.acciones').getByRole('button', { name: 'Reportar' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Enviar' }).click();
+  await expect(toast(page, 'Inspección enviada con éxito')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+
+  await openMenuEntry(page, 'Historial de Inspección');
+  await expect(page.locator('app-historial-page ion-card').first()).toBeVisible();
+  await openMenuEntry(page, 'Mi perfil');
+  await expect(page).toHaveURL(/\/account\/my-profile$/);
+  await openMenuEntry(page, 'Acerca de');
+  await expect(page).toHaveURL(/\/home\/acerca-de$/);
+  await openMenuEntry(page, 'Home');
+  await expect(page).toHaveURL(/\/home$/);
+
+  const empresa = page.locator('app-home-page h3');
+  const before = (await empresa.textContent())!.trim();
+  await page.locator('app-home-page ion-select').click();
+  await page.locator('ion-popover ion-radio').first().click();
+  await expect(empresa).not.toHaveText(before);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await control.expireSessions();
+  await openMenuEntry(page, 'Historial de Inspección');
+  await expect(toast(page, SESION_EXPIRADA)).toBeVisible();
+  await expect(page).toHaveURL(/\/account\/login$/);
+  await dismissToasts(page);
+
+  // The access-control user: both modes, then the menu's logout.
+  await login(page, ACCESO);
+  await openMenuEntry(page, 'Control de Acceso CuidAR');
+  const cuidar = page.locator('app-control-ingreso-page:not(.ion-page-hidden)');
+  await choose(page, cuidar.locator('ion-select'), 'Visita');
+  await cuidar.getByLabel('Token', { exact: true }).fill('K7P');
+  await cuidar.getByLabel('Temperatura', { exact: true }).fill('36.5');
+  await cuidar.getByRole('button', { name: 'Escanear' }).click();
+  await expect(cuidar.locator('dl.certificado dd').first()).toHaveText('Vigente');
+
+  await openMenuEntry(page, 'Control de Acceso Manual');
+  await expect(page).toHaveURL(/\/covid\/ingreso-manual\?esManual=true$/);
+  const manual = page.locator('app-control-ingreso-page:not(.ion-page-hidden)');
+  await expect(manual).toHaveCount(1);
+  await choose(page, manual.locator('ion-select'), 'Visita');
+  await manual.getByLabel('Temperatura', { exact: true }).fill('36.5');
+  await manual.getByLabel('DNI', { exact: true }).fill('41222333');
+  await manual.getByLabel('Nombre', { exact: true }).fill('Pablo');
+  await manual.getByLabel('Apellido', { exact: true }).fill('Sosa');
+  await manual.locator('ion-textarea textarea').fill('Entrega de repuestos');
+  await manual.getByRole('button', { name: 'Enviar' }).click();
+  await expect(manual.getByRole('button', { name: 'Limpiar' })).toBeVisible();
+  await openMenuEntry(page, 'Cerrar sesión');
+  await expect(page).toHaveURL(/\/account\/login$/);
+
+  // Two logins and a switch gave a token each (the wrong password none).
+  expect(tokens).toHaveLength(3);
+  const origin = new URL(page.url()).origin;
+  const sent = await requests();
+  const withToken = sent.filter((request) => request.authorization !== undefined);
+  expect(new Set(withToken.map((request) => request.authorization))).toEqual(
+    new Set(tokens.map((token) => `Bearer ${token}`)),
+  );
+  // Under the REST interface only; the one exception is the switch, which proves the session
+  // to the identity server that issued its token.
+  for (const request of withToken) {
+    expect(request.url.origin).toBe(origin);
+    expect(request.url.pathname.startsWith('/api/') || isCompanySwitch(request)).toBe(true);
+  }
+  // The logins themselves go without any.
+  const logins = sent.filter(
+    (request) => request.url.pathname === '/identity/connect/token' && !isCompanySwitch(request),
+  );
+  expect(logins.map((request) => request.authorization)).toEqual([undefined, undefined, undefined]);
+
+  const secrets = [
+    ...tokens,
+    INSPECTOR.password,
+    WRONG_PASSWORD,
+    COMPANY_SWITCH_SECRET,
+    HUB_CONNECTION_STRING,
+    HUB_KEY,
+  ];
+  const output = lines.join('\n');
+  for (const secret of secrets) {
+    expect(output, `the console shows "${secret}"`).not.toContain(secret);
+  }
+  expect(output).not.toMatch(/Bearer /i);
+});
+
+test('an expired token ends the session at the next request; logging in again works', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await login(page, INSPECTOR);
+  await control.expireSessions();
+
+  await openMenuEntry(page, 'Historial de Inspección');
+  await expect(toast(page, SESION_EXPIRADA)).toBeVisible();
+  await expect(page).toHaveURL(/\/account\/login$/);
+  await expect(page.locator('app-historial-page ion-card')).toHaveCount(0);
+  // The stored session is gone too: a reload stays on the login screen.
+  await page.reload();
+  await expect(page).toHaveURL(/\/account\/login$/);
+
+  await login(page, INSPECTOR);
+  await openMenuEntry(page, 'Historial de Inspección');
+  await expect(page.locator('app-historial-page ion-card').first()).toBeVisible();
+});
+
+test('a company switch with an expired session is refused by the server and ends the session', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await login(page, INSPECTOR);
+  await control.expireSessions();
+
+  await page.locator('app-home-page ion-select').click();
+  await page.locator('ion-popover ion-radio').first().click();
+  await expect(
+    toast(page, 'No se pudo completar el proceso correctamente. Inténtelo nuevamente'),
+  ).toBeVisible();
+  await expect(page).toHaveURL(/\/account\/login$/);
+  const [switchRequest] = (await control.received('/identity/connect/token')).slice(-1);
+  expect(switchRequest.body).toMatchObject({ client_id: 'sfbpdptJoiadhf' });
+  // Nothing after the refused switch: no profile was fetched with a token of the other company.
+  expect((await control.received('/api/usuarios/*')).length).toBe(1);
+});
+
+test('after too many failed logins of one user, the login screen says to wait; other users get in', async ({
+  page,
+  request,
+}) => {
+  // A user of this test's own: the server keeps its count of failures across resets.
+  const user = { username: `intentos-${Date.now()}@demo.com`, password: 'Clave2026!' };
+  await control.addUser(user.username, user.password);
+  for (let attempt = 0; attempt < 10; attempt++) {
+    const answer = await request.post('/identity/connect/token', {
+      form: {
+        grant_type: 'password',
+        username: user.username,
+        password: WRONG_PASSWORD,
+        client_id: 'nvv_hprkhh',
+      },
+    });
+    expect(answer.status()).toBe(400);
+  }
+
+  await page.goto('/');
+  await submitLogin(page, user.username, user.password);
+  await expect(toast(page, DEMASIADOS_INTENTOS)).toBeVisible();
+  await expect(page).toHaveURL(/\/account\/login$/);
+  await dismissToasts(page);
+
+  await page.getByLabel('Usuario').fill('');
+  await login(page, INSPECTOR);
+});

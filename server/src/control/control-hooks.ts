@@ -18,6 +18,7 @@ async function applyBeforeHandler(fault: Fault, reply: FastifyReply): Promise<vo
     reply.hijack();
     dropConnection(reply.request);
   } else if (fault.status !== undefined) {
+    if (fault.contentType !== undefined) void reply.type(fault.contentType);
     await reply.code(fault.status).send(fault.body);
   }
 }
@@ -64,6 +65,10 @@ export function installControlHooks(app: FastifyInstance, state: ControlState): 
       return payload;
     }
     if (fault.status === undefined) return payload;
+    if (fault.contentType !== undefined) {
+      void reply.code(fault.status).type(fault.contentType);
+      return fault.body;
+    }
     void reply.code(fault.status).type('application/json; charset=utf-8');
     return JSON.stringify(fault.body);
   });

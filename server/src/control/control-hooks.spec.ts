@@ -148,6 +148,15 @@ describe('an injected status', () => {
     },
   );
 
+  it("sends an object body as its JSON, even one that the route's answer schema would refuse", async () => {
+    // The version route answers a boolean by its schema.
+    await addFault({ path: '/api/version/1.0.0', status: 200, body: { Id: 'no es un número' } });
+    const response = await app.inject({ url: '/api/version/1.0.0' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({ Id: 'no es un número' });
+  });
+
   it('with after, replaces the answer once the handler has stored the request', async () => {
     await addFault({ path: '/api/guardar', status: 500, after: true });
     const response = await app.inject({ method: 'POST', url: '/api/guardar', payload: { n: 1 } });

@@ -6,6 +6,7 @@ import { ENVIRONMENT } from '../../environments/environment';
 import { AccountService } from '../account/account-service';
 import { FileService } from '../device/file-service';
 import { ConfigService } from '../shell/config-service';
+import { ConfiguracionEtiqueta } from '../shell/configuracion-etiqueta';
 import { serverPath } from '../shell/server-path';
 import { BatchTransaction } from '../storage/batch-transaction';
 import { DatabaseService } from '../storage/database-service';
@@ -38,6 +39,7 @@ import {
   unidadNegocioOf,
 } from './master-data-rows';
 import { PlantillaServidor } from './plantilla-servidor';
+import { receivedRecords, receivedRecordsWithId } from './received-records';
 
 /**
  * Brings a company's master lists and templates onto the phone, so that inspections and access
@@ -77,7 +79,8 @@ export class ListasService {
     const empresaId = this.account.userValue?.empresa?.Id;
     const batch = this.db.initTransaction();
     try {
-      this.config.updateEtiquetas(listas.ConfiguracionesEtiquetas, empresaId ?? 0);
+      const etiquetas = receivedRecords<ConfiguracionEtiqueta>(listas?.ConfiguracionesEtiquetas);
+      this.config.updateEtiquetas(etiquetas, empresaId ?? 0);
       for (const list of STORED_LISTS) {
         for (const row of list.rows(listas)) {
           await this.db.insertOrReplace(list.table, list.columns, row, batch);
@@ -102,7 +105,9 @@ export class ListasService {
     empresaId: number | undefined,
     batch: BatchTransaction,
   ): Promise<void> {
-    const ids = plantillas.map((plantilla) => plantilla.Id);
+    const ids = receivedRecordsWithId<PlantillaServidor>(plantillas).map(
+      (plantilla) => plantilla.Id,
+    );
     if (empresaId !== undefined) {
       // With no template received, every template of the company is switched off.
       const notReceived = ids.length ? ` AND id NOT IN (${ids.map(() => '?').join(',')})` : '';

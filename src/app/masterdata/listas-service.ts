@@ -10,7 +10,7 @@ import { ConfiguracionEtiqueta } from '../shell/configuracion-etiqueta';
 import { serverPath } from '../shell/server-path';
 import { BatchTransaction } from '../storage/batch-transaction';
 import { DatabaseService } from '../storage/database-service';
-import { SqlRow } from '../storage/result-set';
+import { SqlRow, SqlValue } from '../storage/result-set';
 import {
   AREA,
   CARGO,
@@ -40,6 +40,9 @@ import {
 } from './master-data-rows';
 import { PlantillaServidor } from './plantilla-servidor';
 import { receivedRecords, receivedRecordsWithId } from './received-records';
+
+// Well under the smallest limit on bound values of the SQLite builds the app runs on.
+const IDS_PER_QUERY = 500;
 
 /**
  * Brings a company's master lists and templates onto the phone, so that inspections and access
@@ -116,13 +119,12 @@ export class ListasService {
         ...ids,
       ]);
     }
+    const activos = await this.activoDePlantillas(ids);
     for (const plantilla of plantillas) {
-      const stored = this.db.getFirst(
-        await this.db.query(`SELECT activo FROM ${PLANTILLA} WHERE id = ?`, [plantilla.Id]),
-      );
-      if (!stored) {
+      const activo = activos.get(plantilla.Id);
+      if (activo === undefined) {
         await this.db.insert(PLANTILLA, PLANTILLA_COLUMNS, plantillaRow(plantilla), batch);
-      } else if (stored['activo'] === 0) {
+      } else if (activo === 0) {
         await this.db.query(
           `UPDATE ${PLANTILLA} SET activo = 1 WHERE id = ?`,
           [plantilla.Id],
@@ -130,6 +132,27 @@ export class ListasService {
         );
       }
     }
+  }
+
+  /**
+   * The stored `activo` of each of these templates, whatever its company, read at once outside
+   * the batch: one query for hundreds of ids rather than one each.
+   */
+  private async activoDePlantillas(ids: readonly number[]): Promise<Map<number, SqlValue>> {
+    const activos = new Map<number, SqlValue>();
+    for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
+      const chunk = ids.slice(start, start + IDS_PER_QUERY);
+      const rows = this.db.getAll(
+        await this.db.query(
+          `SELECT id, activo FROM ${PLANTILLA} WHERE id IN (${chunk.map(() => '?').join(',')})`,
+          chunk,
+        ),
+      );
+      for (const row of rows) {
+        activos.set(Number(row['id']), row['activo']);
+      }
+    }
+    return activos;
   }
 
   /** Fetches the icon of every checklist item that names one, one icon at a time. */

@@ -208,7 +208,10 @@ async function appLogin(page: Page): Promise<AppRun> {
     0,
   );
   const answered = events[batch - 1]!;
-  const before = events.slice(0, batch - 1).findLast((event) => event.answer)!;
+  const before = events
+    .slice(0, batch - 1)
+    .reverse()
+    .find((event) => event.answer)!;
   return {
     downloadMs: ended(plantillas) - started(listas),
     storingMs: answered.at - ended(plantillas),

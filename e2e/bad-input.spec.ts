@@ -431,8 +431,16 @@ test.describe('HTML and script in the texts the server sends', () => {
     await expect(page.locator('ion-popover')).toHaveCount(0);
     await expectNothingRan(page);
 
+    // A picture that is markup, not an image: the picture stays a picture that cannot be drawn.
+    await control.fault({
+      path: '/api/usuarios/inspector%40demo.com/ProfilePictureBase64',
+      status: 200,
+      contentType: 'text/plain; charset=utf-8',
+      body: HTML,
+    });
     await openMenuEntry(page, 'Mi perfil');
     const perfilPage = page.locator('app-my-profile-page');
+    await expect(perfilPage.locator('img.avatar')).toHaveAttribute('src', HTML);
     await expect(perfilPage.locator('ion-item p')).toHaveText([
       `Carla ${HTML}`,
       `Gómez ${HTML}`,

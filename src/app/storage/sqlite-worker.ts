@@ -7,11 +7,6 @@ import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 // The browser's SQLite: sqlite-wasm on the origin-private file system through the SAH-pool VFS,
 // whose writes reach storage synchronously, so a statement's commit is durable when answered.
 
-// Loaded as soon as the worker starts, while the page is still starting; `open` waits for it.
-const engine = sqlite3InitModule();
-// A failure is `open`'s to report, not a stray rejection of its own.
-engine.catch(() => undefined);
-
 let db: Database | undefined;
 let lastInsertRowid: () => number = () => 0;
 
@@ -57,7 +52,7 @@ async function open(name: string): Promise<void> {
       'La aplicación ya está abierta en otra pestaña de este navegador; ciérrela para usarla aquí.',
     );
   }
-  const sqlite3 = await engine;
+  const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'inspecciones-sahpool' });
   db = new pool.OpfsSAHPoolDb(`/${name}.db`);
   db.exec('PRAGMA foreign_keys = OFF');

@@ -31,11 +31,6 @@ export class WorkerSqlRunner extends SqlRunner {
     await this.send({ kind: 'batch', statements });
   }
 
-  /** Starts the worker now rather than with the first statement. */
-  start(): void {
-    this.started();
-  }
-
   private send(
     request: DistributiveOmit<WorkerRequest, 'id'>,
   ): Promise<WorkerResponse & { ok: true }> {
@@ -82,14 +77,9 @@ export class WorkerSqlRunner extends SqlRunner {
   }
 }
 
-/**
- * The app's worker; the literal `new Worker(new URL(...))` is what the build bundles. It starts
- * at once, so that the engine loads while the program starts, not when it first asks for it.
- */
+/** The app's worker; the literal `new Worker(new URL(...))` is what the build bundles. */
 export function createBrowserSqlRunner(): WorkerSqlRunner {
-  const runner = new WorkerSqlRunner(
+  return new WorkerSqlRunner(
     () => new Worker(new URL('./sqlite-worker', import.meta.url), { type: 'module' }),
   );
-  runner.start();
-  return runner;
 }

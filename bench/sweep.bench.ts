@@ -2,12 +2,14 @@ import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
 import { sql } from '../e2e/database-worker';
 
-// The pending sweep of 100 inspections with 3 photos each, through the app, against the same
-// requests sent one after another by a plain script: the floor the sweep cannot beat. The goal
-// is measured against that script run in the same browser page, since the app cannot send faster
-// than the browser's own network stack; the same script from Node is printed beside it.
+// The pending sweep of 100 inspections (or SWEEP_INSPECCIONES) with 3 photos each, through the
+// app, against the same requests sent one after another by a plain script: the floor the sweep
+// cannot beat. The goal is measured against that script run in the same browser page, since the
+// app cannot send faster than the browser's own network stack; the same script from Node is
+// printed beside it.
 
-const INSPECCIONES = 100;
+// SWEEP_INSPECCIONES=300 measures a longer backlog; `npm run bench` runs both.
+const INSPECCIONES = Number(process.env['SWEEP_INSPECCIONES'] ?? 100);
 const FOTOS = 3;
 const USER = { username: 'inspector@demo.com', password: 'Demo2026!' };
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60_000, 7)]);
@@ -178,11 +180,13 @@ async function storePending(page: Page, listas: Listas, plantillaId: number): Pr
   }
 }
 
-test('a sweep of 100 inspections with 3 photos each, against the same requests sent raw', async ({
+test(`a sweep of ${INSPECCIONES} inspections with 3 photos each, against the same requests sent raw`, async ({
   page,
   request,
   baseURL,
 }) => {
+  // Storing the backlog, the sweep and the two raw runs each take about a second per 10.
+  test.setTimeout(Math.max(120_000, INSPECCIONES * 1_200));
   await request.post('/__control/reset');
   const { listas, plantillaId } = await login(page);
   await storePending(page, listas, plantillaId);
@@ -204,7 +208,7 @@ test('a sweep of 100 inspections with 3 photos each, against the same requests s
   // Polled on every frame: the assertion's own back-off would add up to a second to the figure.
   await page.waitForFunction(() => !document.querySelector('app-home-page .pendientes'), null, {
     polling: 'raf',
-    timeout: 110_000,
+    timeout: Math.max(110_000, INSPECCIONES * 1_000),
   });
   const appMs = performance.now() - appStart;
   const stored = (await storedInspections(request)).slice(before);

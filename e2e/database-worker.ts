@@ -16,8 +16,20 @@ export function sql(
   statement: string,
   params: unknown[] = [],
 ): Promise<WorkerAnswer> {
+  return send(worker, { kind: 'run', sql: statement, params });
+}
+
+/** Runs statements in one transaction, as the app's batches do. */
+export function batch(
+  worker: Worker,
+  statements: { sql: string; params?: unknown[] }[],
+): Promise<WorkerAnswer> {
+  return send(worker, { kind: 'batch', statements });
+}
+
+function send(worker: Worker, request: Record<string, unknown>): Promise<WorkerAnswer> {
   return worker.evaluate(
-    ([statement, params]) =>
+    (request) =>
       new Promise<WorkerAnswer>((resolve) => {
         const id = -1 - Math.floor(Math.random() * 1e9);
         const scope = self as unknown as { postMessage: (message: unknown) => void };
@@ -30,10 +42,8 @@ export function sql(
             original.call(self, message);
           }
         };
-        self.dispatchEvent(
-          new MessageEvent('message', { data: { id, kind: 'run', sql: statement, params } }),
-        );
+        self.dispatchEvent(new MessageEvent('message', { data: { ...request, id } }));
       }),
-    [statement, params] as const,
+    request,
   );
 }

@@ -1,7 +1,7 @@
 import { expect, Page, test, Worker } from '@playwright/test';
 
 import { Control } from './control';
-import { sql } from './database-worker';
+import { batch, sql } from './database-worker';
 
 /** The worker, once start-up has created the tables (the version check comes right after). */
 async function databaseWorker(page: Page, control: Control, starts: number): Promise<Worker> {
@@ -32,4 +32,40 @@ test('a committed row survives a page reload', async ({ page, request }) => {
     [marker],
   );
   expect(found).toMatchObject({ ok: true, rows: [{ formulario: marker, sincronizado: 0 }] });
+});
+
+test('a batch repeating one statement stores each row; one failing row takes the batch back', async ({
+  page,
+  request,
+}) => {
+  const control = new Control(request);
+  await control.reset();
+  await page.goto('/');
+  const worker = await databaseWorker(page, control, 1);
+  const upsert =
+    'INSERT OR REPLACE INTO cargo (id, descripcion, empresa_id, activo) VALUES (?,?,?,?)';
+  const stored = await batch(worker, [
+    { sql: upsert, params: [1, 'Uno', 7, 1] },
+    { sql: 'INSERT INTO modulo (id, descripcion) VALUES (?, ?)', params: [5, 'Solo una vez'] },
+    { sql: upsert, params: [2, 'Dos', 7, 0] },
+    // Replaces the first row: the statement keeps no values of the row before.
+    { sql: upsert, params: [1, 'Uno otra vez', 8, 0] },
+  ]);
+  expect(stored).toMatchObject({ ok: true });
+  expect(await sql(worker, 'SELECT * FROM cargo ORDER BY id')).toMatchObject({
+    rows: [
+      { id: 1, descripcion: 'Uno otra vez', empresa_id: 8, activo: 0 },
+      { id: 2, descripcion: 'Dos', empresa_id: 7, activo: 0 },
+    ],
+  });
+
+  const failed = await batch(worker, [
+    { sql: upsert, params: [3, 'Tres', 7, 1] },
+    { sql: upsert, params: [4, null, 7, 1] },
+  ]);
+  expect(failed).toMatchObject({ ok: false, error: expect.stringMatching(/NOT NULL/) });
+  expect((await sql(worker, 'SELECT id FROM cargo ORDER BY id')).rows).toEqual([
+    { id: 1 },
+    { id: 2 },
+  ]);
 });

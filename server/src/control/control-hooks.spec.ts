@@ -120,6 +120,43 @@ describe('an injected status', () => {
     expect((await app.inject({ url: '/__control/received' })).statusCode).toBe(200);
   });
 
+  it.each([false, true])(
+    'with a content type sends the text body as it is (after: %s)',
+    async (after) => {
+      await addFault({
+        path: '/api/version/1.0.0',
+        status: 200,
+        after,
+        contentType: 'application/json; charset=utf-8',
+        body: '{"Id": 7,',
+      });
+      await addFault({
+        path: '/api/version/1.0.0',
+        status: 502,
+        after,
+        contentType: 'text/html',
+        body: '<html><body>Bad gateway</body></html>',
+      });
+      const unreadable = await app.inject({ url: '/api/version/1.0.0' });
+      expect(unreadable.statusCode).toBe(200);
+      expect(unreadable.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(unreadable.body).toBe('{"Id": 7,');
+      const page = await app.inject({ url: '/api/version/1.0.0' });
+      expect(page.statusCode).toBe(502);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.body).toBe('<html><body>Bad gateway</body></html>');
+    },
+  );
+
+  it("sends an object body as its JSON, even one that the route's answer schema would refuse", async () => {
+    // The version route answers a boolean by its schema.
+    await addFault({ path: '/api/version/1.0.0', status: 200, body: { Id: 'no es un número' } });
+    const response = await app.inject({ url: '/api/version/1.0.0' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({ Id: 'no es un número' });
+  });
+
   it('with after, replaces the answer once the handler has stored the request', async () => {
     await addFault({ path: '/api/guardar', status: 500, after: true });
     const response = await app.inject({ method: 'POST', url: '/api/guardar', payload: { n: 1 } });

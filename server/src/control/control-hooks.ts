@@ -7,9 +7,22 @@ import type { Fault } from './fault-injector';
 import { describeReceivedBody } from './received-body';
 import type { ReceivedRequest } from './request-recorder';
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 // Destroying the socket is what a client sees when the network fails mid-request: no answer at all.
 function dropConnection(request: FastifyRequest): void {
   request.raw.socket?.destroy();
+}
+
+// A text body goes as plain text, anything else as its JSON, never shaped by the route's own
+// answer schema: a test asks for answers that a real route could not give.
+function contentTypeOf(fault: Fault): string {
+  if (fault.contentType !== undefined) return fault.contentType;
+  return typeof fault.body === 'string' ? 'text/plain; charset=utf-8' : JSON_TYPE;
+}
+
+function serializedBody(fault: Fault): string {
+  return typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body);
 }
 
 async function applyBeforeHandler(fault: Fault, reply: FastifyReply): Promise<void> {
@@ -18,7 +31,7 @@ async function applyBeforeHandler(fault: Fault, reply: FastifyReply): Promise<vo
     reply.hijack();
     dropConnection(reply.request);
   } else if (fault.status !== undefined) {
-    await reply.code(fault.status).send(fault.body);
+    await reply.code(fault.status).type(contentTypeOf(fault)).send(serializedBody(fault));
   }
 }
 
@@ -64,7 +77,11 @@ export function installControlHooks(app: FastifyInstance, state: ControlState): 
       return payload;
     }
     if (fault.status === undefined) return payload;
-    void reply.code(fault.status).type('application/json; charset=utf-8');
+    if (fault.contentType !== undefined) {
+      void reply.code(fault.status).type(fault.contentType);
+      return fault.body;
+    }
+    void reply.code(fault.status).type(JSON_TYPE);
     return JSON.stringify(fault.body);
   });
 }

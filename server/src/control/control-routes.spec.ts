@@ -154,6 +154,10 @@ describe('the control interface, on', () => {
         { path: '/api/x', drop: true, status: 500 },
         'Solicitud inválida: una falla no puede cortar la conexión y responder un estado a la vez',
       ],
+      [
+        { path: '/api/x', status: 200, contentType: 'text/html', body: { a: 1 } },
+        'Solicitud inválida: una falla con "contentType" debe traer un "body" de texto',
+      ],
     ])('refuses %j', async (payload, message) => {
       const response = await app.inject({ method: 'POST', url: '/__control/faults', payload });
       expect(response.statusCode).toBe(400);

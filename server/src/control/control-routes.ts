@@ -33,6 +33,7 @@ interface FaultBody {
   count: number;
   status?: number;
   body?: unknown;
+  contentType?: string;
   delayMs: number;
   drop: boolean;
   after: boolean;
@@ -47,6 +48,7 @@ const faultSchema = {
       count: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
       status: { type: 'integer', minimum: 200, maximum: 599 },
       body: {},
+      contentType: { type: 'string', minLength: 1, maxLength: 200 },
       delayMs: { type: 'integer', minimum: 0, maximum: 120_000, default: 0 },
       drop: { type: 'boolean', default: false },
       after: { type: 'boolean', default: false },
@@ -118,6 +120,11 @@ export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (ap
     if (!input.drop && input.status === undefined && input.delayMs === 0) {
       return reply.code(400).send({
         message: 'Solicitud inválida: la falla debe indicar "status", "delayMs" o "drop"',
+      });
+    }
+    if (input.contentType !== undefined && typeof answer !== 'string') {
+      return reply.code(400).send({
+        message: 'Solicitud inválida: una falla con "contentType" debe traer un "body" de texto',
       });
     }
     const rule: FaultRule = {

@@ -5,6 +5,8 @@ export interface Fault {
   /** Answer this status instead of (or, with `after`, in place of) the real answer. */
   readonly status?: number;
   readonly body: unknown;
+  /** Send `body`, a text, as it is with this content type, instead of as JSON. */
+  readonly contentType?: string;
   /** Wait this long before handling (or, with `after`, before answering). */
   readonly delayMs: number;
   /** Close the connection without answering. */
@@ -40,8 +42,8 @@ export class FaultInjector {
     if (entry === undefined) return undefined;
     entry.remaining -= 1;
     if (entry.remaining === 0) this.rules = this.rules.filter((other) => other !== entry);
-    const { status, body, delayMs, drop, after } = entry.rule;
-    return { status, body, delayMs, drop, after };
+    const { status, body, contentType, delayMs, drop, after } = entry.rule;
+    return { status, body, contentType, delayMs, drop, after };
   }
 
   clear(): void {

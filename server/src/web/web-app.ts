@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { NOT_FOUND_MESSAGE } from '../errors/error-messages';
+import { installCompressedFiles } from './compressed-files';
 import { isPageRequest } from './page-request';
 
 export const WEB_APP_MISSING_MESSAGE =
@@ -41,6 +42,7 @@ export async function registerWebApp(
       cacheControl: false,
       setHeaders: setCacheHeaders,
     });
+    installCompressedFiles(app);
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(503).send({ message: WEB_APP_MISSING_MESSAGE }),

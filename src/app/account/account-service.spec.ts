@@ -265,6 +265,45 @@ describe('AccountService with the request pipeline', () => {
     );
   });
 
+  describe('answers that cannot make a session', () => {
+    const TOKEN = '/identity/connect/token';
+    const PROFILE = '/api/usuarios/*';
+    const COMPANIES = '/api/Usuarios/GetListaEmpresasRegistradasActivas/*';
+    const notJson = { status: 200, contentType: 'application/json', body: '{"access_token":' };
+    const page = { status: 200, contentType: 'text/html', body: '<html><body>Hola</body></html>' };
+
+    it.each([
+      ['a token answer that is no JSON', TOKEN, notJson],
+      ['a token answer without its token', TOKEN, { status: 200, body: { token_type: 'Bearer' } }],
+      ['a token that is a number', TOKEN, { status: 200, body: { access_token: 42 } }],
+      ['a profile that is an HTML page', PROFILE, page],
+      ['a profile without its company', PROFILE, { status: 200, body: { Id: 4 } }],
+      [
+        'a profile whose units are no list',
+        PROFILE,
+        { status: 200, body: { Id: 4, Empresa: { Id: 1, RazonSocial: 'x' }, UnidadesNegocio: {} } },
+      ],
+      ['a company list that is no JSON', COMPANIES, { ...notJson, body: '[{"Id":1' }],
+      ['a company list that is no list', COMPANIES, { status: 200, body: { Id: 1 } }],
+      ['a company list holding null', COMPANIES, { status: 200, body: [null] }],
+    ])(
+      'a login that receives %s fails with the text of an invalid answer, unauthenticated',
+      async (_, path, fault) => {
+        const { account } = start();
+        await server.control('POST', 'faults', { path, ...fault });
+        await expect(account.login(INSPECTOR.username, INSPECTOR.password)).rejects.toBe(
+          'La respuesta del servidor no es válida',
+        );
+        expect(account.isAuthenticatedNow).toBe(false);
+        // Whatever was kept holds no profile, so the next start finds no session in it.
+        expect((await store.get<User>(USER))?.username).toBeUndefined();
+        // The next login, answered properly, works.
+        await account.login(INSPECTOR.username, INSPECTOR.password);
+        expect(account.isAuthenticatedNow).toBe(true);
+      },
+    );
+  });
+
   describe('failures through the pipeline', () => {
     it('logs out on a 401 of any request and still gives the caller the text', async () => {
       const { account, http } = start();
@@ -323,6 +362,15 @@ describe('AccountService with the request pipeline', () => {
       ],
       ['the status text', { status: 503, body: {} }, 'Service Unavailable'],
       ['"Error desconocido" for a dropped connection', { drop: true }, 'Error desconocido'],
+      [
+        'the status text for an HTML error page',
+        {
+          status: 502,
+          contentType: 'text/html; charset=utf-8',
+          body: '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>',
+        },
+        'Bad Gateway',
+      ],
     ])('builds the text from %s', async (_, fault, expected) => {
       const { http } = start();
       await server.control('POST', 'faults', { path: '/api/version/1.0.0', ...fault });

@@ -29,12 +29,51 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function isCompany(value: unknown): value is EmpresaUsuario {
-  return isRecord(value) && typeof value['Id'] === 'number';
+  return (
+    isRecord(value) && typeof value['Id'] === 'number' && typeof value['RazonSocial'] === 'string'
+  );
 }
 
-/** A profile without an id or a company cannot make a session: refuse it with a clear text. */
+const TEXTS = ['Nombre', 'Apellido', 'UserName', 'DNI', 'Email'] as const;
+const FLAGS = [
+  'EsAdministrador',
+  'EsLiderSSMA',
+  'EsSuperAdministrador',
+  'EsSuperUsuario',
+  'PuedeRealizarInspeccion',
+  'PuedeRealizarIngresoCOVID',
+  'PuedeRealizarIngresoManual',
+  'LiderSSMAPuedeEditar',
+] as const;
+
+const absent = (value: unknown): boolean => value === undefined || value === null;
+
+/** Absent, or a list whose every entry holds a record with an id under `member`. */
+function isEntryList(value: unknown, member: string): boolean {
+  return (
+    absent(value) ||
+    (Array.isArray(value) &&
+      value.every(
+        (entry) =>
+          isRecord(entry) && isRecord(entry[member]) && typeof entry[member]['Id'] === 'number',
+      ))
+  );
+}
+
+/**
+ * A profile without an id or a company cannot make a session, and one whose fields have other
+ * types would be shown or kept wrongly: refuse either with a clear text.
+ */
 export function checkedServerUser(value: unknown): ServerUser {
-  if (!isRecord(value) || typeof value['Id'] !== 'number' || !isCompany(value['Empresa'])) {
+  if (
+    !isRecord(value) ||
+    typeof value['Id'] !== 'number' ||
+    !isCompany(value['Empresa']) ||
+    !TEXTS.every((name) => absent(value[name]) || typeof value[name] === 'string') ||
+    !FLAGS.every((name) => absent(value[name]) || typeof value[name] === 'boolean') ||
+    !isEntryList(value['UnidadesNegocio'], 'UnidadNegocio') ||
+    !isEntryList(value['AreasDeTrabajo'], 'AreaDeTrabajo')
+  ) {
     throw RESPUESTA_INVALIDA;
   }
   return value as unknown as ServerUser;

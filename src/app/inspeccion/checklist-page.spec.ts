@@ -80,6 +80,24 @@ describe('ChecklistPage paging', () => {
       ['>', '<', '<'],
       ['Grupo 10', 'Grupo 30', 'Grupo 10', 'cerrada'],
     ],
+    [
+      'groups sharing an `Orden` are all reached, in display order',
+      [grupo(10, 1, []), grupo(20, 2, []), grupo(30, 2, []), grupo(40, 3, [])],
+      10,
+      ['>', '>', '>', '<', '<'],
+      ['Grupo 10', 'Grupo 20', 'Grupo 30', 'Grupo 40', 'Grupo 30', 'Grupo 20'],
+    ],
+    [
+      'groups whose `Orden` is no number come after the others',
+      [
+        { ...grupo(10, 1, []), Orden: null as unknown as number },
+        grupo(20, 2, []),
+        { ...grupo(30, 3, []), Orden: '1' as unknown as number },
+      ],
+      20,
+      ['>', '>', '>'],
+      ['Grupo 20', 'Grupo 10', 'Grupo 30', 'cerrada'],
+    ],
   ] as const)('%s', (_name, secciones, numero, taps, expected) => {
     expect(walk([...secciones], numero, [...taps])).toEqual(expected);
   });

@@ -49,8 +49,6 @@ export class ChecklistPage {
 
   protected readonly seccionActiva = signal<Seccion | undefined>(undefined);
   protected readonly titulo = signal('');
-  private minSeccion = 0;
-  private maxSeccion = 0;
 
   // Not named `modal`: the modal controller writes its element to that property of the page.
   private readonly overlay = inject(IonModalToken);
@@ -61,30 +59,14 @@ export class ChecklistPage {
 
   ionViewWillEnter(): void {
     this.mostrar(this.grupos().find((seccion) => seccion.Id === this.numero));
-    const ordenes = this.grupos().map((seccion) => seccion.Orden);
-    this.minSeccion = Math.min(...ordenes);
-    this.maxSeccion = Math.max(...ordenes);
   }
 
   onAnterior(): void {
-    const actual = this.seccionActiva();
-    if (!actual || actual.Orden <= this.minSeccion) {
-      void this.dismissModal();
-      return;
-    }
-    // The nearest earlier group: with consecutive `Orden` values that is the one before.
-    const anteriores = this.grupos().filter((seccion) => seccion.Orden < actual.Orden);
-    this.mostrar(anteriores.reduce((a, b) => (b.Orden > a.Orden ? b : a)));
+    this.paginar(-1);
   }
 
   onSiguiente(): void {
-    const actual = this.seccionActiva();
-    if (!actual || actual.Orden >= this.maxSeccion) {
-      void this.dismissModal();
-      return;
-    }
-    const siguientes = this.grupos().filter((seccion) => seccion.Orden > actual.Orden);
-    this.mostrar(siguientes.reduce((a, b) => (b.Orden < a.Orden ? b : a)));
+    this.paginar(1);
   }
 
   dismissModal(): Promise<boolean> {
@@ -105,8 +87,29 @@ export class ChecklistPage {
     return this.secciones.filter((seccion) => seccion.EsTarjeta);
   }
 
+  /**
+   * The group before or after the shown one by `Orden`, closing past the first and the last.
+   * With consecutive values that is the group of `Orden` one less or one more; a gap is passed
+   * over, groups sharing a value follow in display order, and groups without one come last.
+   */
+  private paginar(paso: -1 | 1): void {
+    const actual = this.seccionActiva();
+    const enOrden = this.grupos().sort((a, b) => posicion(a) - posicion(b));
+    const destino = actual ? enOrden[enOrden.indexOf(actual) + paso] : undefined;
+    if (destino) {
+      this.mostrar(destino);
+    } else {
+      void this.dismissModal();
+    }
+  }
+
   private mostrar(seccion: Seccion | undefined): void {
     this.seccionActiva.set(seccion);
     this.titulo.set(seccion?.Descripcion ?? '');
   }
+}
+
+/** A group's place in paging; one whose `Orden` is no number goes after all the others. */
+function posicion(seccion: Seccion): number {
+  return Number.isFinite(seccion.Orden) ? seccion.Orden : Number.MAX_SAFE_INTEGER;
 }

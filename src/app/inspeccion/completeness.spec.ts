@@ -66,10 +66,20 @@ describe('answered question', () => {
     ['a required question never touched', {}, false],
     ['an optional question never touched', { Requerido: false }, true],
     ['an optional question holding spaces', { Requerido: false, Respuesta: '  ' }, true],
+    // The screen offers no input for these, so nothing could ever answer them.
+    ['a required question of an unknown kind', { TipoRespuesta: 'FECHA' }, true],
+    ['a required question of a kind in lower case', { TipoRespuesta: 'input' }, true],
+    ['a required question without a kind', { TipoRespuesta: undefined }, true],
   ])('%s passes: %s', (_, pregunta, passes) => {
-    expect(preguntaContestada({ Id: 1, Descripcion: 'P', Requerido: true, ...pregunta })).toBe(
-      passes,
-    );
+    expect(
+      preguntaContestada({
+        Id: 1,
+        Descripcion: 'P',
+        Requerido: true,
+        TipoRespuesta: 'INPUT',
+        ...pregunta,
+      }),
+    ).toBe(passes);
   });
 
   it('looks at question blocks only: required checklist items count for nothing', () => {

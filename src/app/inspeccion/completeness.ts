@@ -2,7 +2,7 @@ import { AreaTrabajo } from '../masterdata/area-trabajo';
 import { answerText } from './answer-text';
 import { Inspeccion } from './inspeccion';
 import { Plantilla } from './plantilla';
-import { Pregunta } from './pregunta';
+import { esTipoConEntrada, Pregunta } from './pregunta';
 import { Seccion } from './seccion';
 
 // What must hold before an inspection may be sent, checked in this order.
@@ -39,9 +39,12 @@ export function hayGrupoReportado(plantilla: Plantilla): boolean {
   return plantilla.Secciones.some((seccion) => seccion.EsTarjeta && seccion.reportada === true);
 }
 
-/** Rule 2 for one question: "No" and 0 are answers, blank text is not. */
+/**
+ * Rule 2 for one question: "No" and 0 are answers, blank text is not. A question of a kind the
+ * screen offers no input for cannot be answered, so it cannot hold the inspection back.
+ */
 export function preguntaContestada(pregunta: Pregunta): boolean {
-  if (!pregunta.Requerido) {
+  if (!pregunta.Requerido || !esTipoConEntrada(pregunta.TipoRespuesta)) {
     return true;
   }
   const respuesta = pregunta.Respuesta;

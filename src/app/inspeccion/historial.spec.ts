@@ -42,6 +42,20 @@ describe('agruparPorMes', () => {
   });
 
   it('refuses a date it cannot read with a clear text', () => {
-    expect(() => agruparPorMes([item('ayer', 1)], 'es-AR')).toThrow();
+    expect(() => agruparPorMes([item('ayer', 1)], 'es-AR')).toThrow(
+      'La respuesta del servidor trae una fecha que no se puede leer',
+    );
+  });
+
+  it.each([
+    ['an entry that is null', null],
+    ['an entry without a date', { NumeroTarjeta: 1, UnidadNegocio: 'Planta' }],
+    ['a date that is a number', { ...item('x', 1), Fecha: 1_766_400_000_000 }],
+    ['an entry without its number', { Fecha: '2026-12-22T10:05:00', UnidadNegocio: 'Planta' }],
+    ['a unit that is an object', { ...item('2026-12-22T10:05:00', 1), UnidadNegocio: {} }],
+  ])('refuses an answer holding %s as an invalid answer', (_, entry) => {
+    expect(() =>
+      agruparPorMes([item('2026-12-22T10:05:00', 1), entry as HistorialItem], 'es-AR'),
+    ).toThrow('La respuesta del servidor no es válida');
   });
 });

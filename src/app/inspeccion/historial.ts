@@ -1,5 +1,7 @@
 import { formatDate } from '@angular/common';
 
+import { RESPUESTA_INVALIDA } from '../account/error-text';
+
 /** One inspection of the history, as the server sends it; `Fecha` becomes display text. */
 export interface HistorialItem {
   Fecha: string;
@@ -21,6 +23,9 @@ export interface HistorialMes {
 export function agruparPorMes(items: readonly HistorialItem[], locale: string): HistorialMes[] {
   const groups = new Map<string, HistorialMes>();
   for (const item of items) {
+    if (!esEntrada(item)) {
+      throw RESPUESTA_INVALIDA;
+    }
     const fecha = new Date(item.Fecha);
     if (Number.isNaN(fecha.getTime())) {
       throw 'La respuesta del servidor trae una fecha que no se puede leer';
@@ -32,4 +37,17 @@ export function agruparPorMes(items: readonly HistorialItem[], locale: string): 
     groups.set(monthYear, group);
   }
   return [...groups.values()];
+}
+
+/** What the screen shows of an entry must be there, each as text or, the number, as a number. */
+function esEntrada(item: unknown): item is HistorialItem {
+  if (typeof item !== 'object' || item === null) {
+    return false;
+  }
+  const { Fecha, NumeroTarjeta, UnidadNegocio } = item as Record<string, unknown>;
+  return (
+    typeof Fecha === 'string' &&
+    (typeof NumeroTarjeta === 'number' || typeof NumeroTarjeta === 'string') &&
+    typeof UnidadNegocio === 'string'
+  );
 }

@@ -61,6 +61,8 @@ describe('plantillaFromRow', () => {
     ['not JSON', '[{"Id": 1,'],
     ['an object', '{"Id": 1, "Preguntas": []}'],
     ['a bare value', '42'],
+    ['the JSON null', 'null'],
+    ['a JSON text', '"<b>Secciones</b>"'],
   ])('a row whose sections are %s gives a listed template with no sections', (_, secciones) => {
     expect(plantillaFromRow(row(1, secciones))).toMatchObject({ Id: 5, Secciones: [] });
   });

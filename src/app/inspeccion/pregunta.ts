@@ -2,6 +2,10 @@
 export const TIPOS_RESPUESTA = ['INPUT', 'TEXTAREA', 'NUMBER', 'RADIO'] as const;
 export type TipoRespuesta = (typeof TIPOS_RESPUESTA)[number];
 
+export function esTipoConEntrada(tipo: unknown): tipo is TipoRespuesta {
+  return (TIPOS_RESPUESTA as readonly unknown[]).includes(tipo);
+}
+
 /**
  * What an answer holds: text for "INPUT" and "TEXTAREA", a number or null (cleared) for
  * "NUMBER", true ("Sí") or false ("No") for "RADIO", true or false for a checklist item.

@@ -278,15 +278,58 @@ describe('ListasService', () => {
       expect(await rows(CARGO)).toEqual([]);
     });
 
-    it('fails when a list is missing from the answer, before anything is committed', async () => {
+    const sinModulos = () => {
       const lists = listas();
       delete (lists as Partial<ListasMaestras>).Modulos;
-      const done = service.getListas(7);
-      await answerDownload(lists, [plantilla(50)]);
-      await expect(done).rejects.toThrow(TypeError);
-      expect(await rows(TIPO_USUARIO)).toEqual([]);
-      expect(runner.handedOver).not.toContain('batch');
-    });
+      return lists;
+    };
+    const invalid = (value: unknown) => value as ListasMaestras;
+    const invalidList = (value: unknown) => value as ListasMaestras['Cargos'];
+    const invalidTemplates = (value: unknown) => value as PlantillaServidor[];
+
+    it.each([
+      ['no object at all', invalid(null), [plantilla(50)]],
+      ['a list missing', sinModulos(), [plantilla(50)]],
+      ['a list that is no array', listas({ Cargos: invalidList('Supervisor') }), [plantilla(50)]],
+      [
+        'labels that are no list',
+        listas({ ConfiguracionesEtiquetas: invalid({}) as never }),
+        [plantilla(50)],
+      ],
+      ['an element that is null', listas({ Cargos: invalidList([null]) }), [plantilla(50)]],
+      [
+        'an element without an id, which the table would number itself',
+        listas({ Cargos: invalidList([{ Descripcion: 'Sin id', EmpresaId: 7, Activo: true }]) }),
+        [plantilla(50)],
+      ],
+      [
+        'an element whose id is a text',
+        listas({ Cargos: invalidList([{ Id: '9', Descripcion: 'x', EmpresaId: 7 }]) }),
+        [plantilla(50)],
+      ],
+      ['templates that are no list', listas(), invalidTemplates({ Id: 50 })],
+      ['a template that is null', listas(), invalidTemplates([plantilla(50), null])],
+      [
+        'a template without an id',
+        listas(),
+        invalidTemplates([{ ...plantilla(50), Id: undefined }]),
+      ],
+    ])(
+      'refuses an answer with %s: the text of an invalid answer, nothing committed, nothing stored lost',
+      async (_, lists, plantillas) => {
+        await db.insert(CARGO, ['id', 'descripcion', 'empresa_id', 'activo'], [1, 'Antes', 7, 1]);
+        await storePlantilla(40, 7, 1);
+        runner.handedOver.length = 0;
+        const done = service.getListas(7);
+        await answerDownload(lists, plantillas);
+        await expect(done).rejects.toBe('La respuesta del servidor no es válida');
+        expect(runner.handedOver).not.toContain('batch');
+        expect(await rows(CARGO)).toEqual([
+          { id: 1, descripcion: 'Antes', empresa_id: 7, activo: 1 },
+        ]);
+        expect(await rows(PLANTILLA, 'id, activo')).toEqual([{ id: 40, activo: 1 }]);
+      },
+    );
   });
 
   describe('templates', () => {

@@ -6,10 +6,11 @@ import { ENVIRONMENT } from '../../environments/environment';
 import { AccountService } from '../account/account-service';
 import { FileService } from '../device/file-service';
 import { ConfigService } from '../shell/config-service';
+import { ConfiguracionEtiqueta } from '../shell/configuracion-etiqueta';
 import { serverPath } from '../shell/server-path';
 import { BatchTransaction } from '../storage/batch-transaction';
 import { DatabaseService } from '../storage/database-service';
-import { SqlRow } from '../storage/result-set';
+import { SqlRow, SqlValue } from '../storage/result-set';
 import {
   AREA,
   CARGO,
@@ -38,6 +39,10 @@ import {
   unidadNegocioOf,
 } from './master-data-rows';
 import { PlantillaServidor } from './plantilla-servidor';
+import { receivedRecords, receivedRecordsWithId } from './received-records';
+
+// Well under the smallest limit on bound values of the SQLite builds the app runs on.
+const IDS_PER_QUERY = 500;
 
 /**
  * Brings a company's master lists and templates onto the phone, so that inspections and access
@@ -77,7 +82,8 @@ export class ListasService {
     const empresaId = this.account.userValue?.empresa?.Id;
     const batch = this.db.initTransaction();
     try {
-      this.config.updateEtiquetas(listas.ConfiguracionesEtiquetas, empresaId ?? 0);
+      const etiquetas = receivedRecords<ConfiguracionEtiqueta>(listas?.ConfiguracionesEtiquetas);
+      this.config.updateEtiquetas(etiquetas, empresaId ?? 0);
       for (const list of STORED_LISTS) {
         for (const row of list.rows(listas)) {
           await this.db.insertOrReplace(list.table, list.columns, row, batch);
@@ -102,7 +108,9 @@ export class ListasService {
     empresaId: number | undefined,
     batch: BatchTransaction,
   ): Promise<void> {
-    const ids = plantillas.map((plantilla) => plantilla.Id);
+    const ids = receivedRecordsWithId<PlantillaServidor>(plantillas).map(
+      (plantilla) => plantilla.Id,
+    );
     if (empresaId !== undefined) {
       // With no template received, every template of the company is switched off.
       const notReceived = ids.length ? ` AND id NOT IN (${ids.map(() => '?').join(',')})` : '';
@@ -111,13 +119,12 @@ export class ListasService {
         ...ids,
       ]);
     }
+    const activos = await this.activoDePlantillas(ids);
     for (const plantilla of plantillas) {
-      const stored = this.db.getFirst(
-        await this.db.query(`SELECT activo FROM ${PLANTILLA} WHERE id = ?`, [plantilla.Id]),
-      );
-      if (!stored) {
+      const activo = activos.get(plantilla.Id);
+      if (activo === undefined) {
         await this.db.insert(PLANTILLA, PLANTILLA_COLUMNS, plantillaRow(plantilla), batch);
-      } else if (stored['activo'] === 0) {
+      } else if (activo === 0) {
         await this.db.query(
           `UPDATE ${PLANTILLA} SET activo = 1 WHERE id = ?`,
           [plantilla.Id],
@@ -125,6 +132,27 @@ export class ListasService {
         );
       }
     }
+  }
+
+  /**
+   * The stored `activo` of each of these templates, whatever its company, read at once outside
+   * the batch: one query for hundreds of ids rather than one each.
+   */
+  private async activoDePlantillas(ids: readonly number[]): Promise<Map<number, SqlValue>> {
+    const activos = new Map<number, SqlValue>();
+    for (let start = 0; start < ids.length; start += IDS_PER_QUERY) {
+      const chunk = ids.slice(start, start + IDS_PER_QUERY);
+      const rows = this.db.getAll(
+        await this.db.query(
+          `SELECT id, activo FROM ${PLANTILLA} WHERE id IN (${chunk.map(() => '?').join(',')})`,
+          chunk,
+        ),
+      );
+      for (const row of rows) {
+        activos.set(Number(row['id']), row['activo']);
+      }
+    }
+    return activos;
   }
 
   /** Fetches the icon of every checklist item that names one, one icon at a time. */

@@ -14,6 +14,7 @@ import { Empresa } from './empresa';
 import { EmpresaServidor } from './empresa-servidor';
 import { ListasMaestras } from './listas-maestras';
 import { PlantillaServidor } from './plantilla-servidor';
+import { receivedRecordsWithId } from './received-records';
 import { TipoPersonal } from './tipo-personal';
 import { UnidadNegocio } from './unidad-negocio';
 
@@ -22,6 +23,13 @@ import { UnidadNegocio } from './unidad-negocio';
 /** A field the server left out is bound as NULL, so that a NOT NULL column rejects it. */
 function values(...fields: unknown[]): SqlValue[] {
   return fields.map((field) => (field === undefined ? null : (field as SqlValue)));
+}
+
+type StoredMember = Exclude<keyof ListasMaestras, 'ConfiguracionesEtiquetas'>;
+
+/** One list of the answer; refused unless each element has an integer `Id`. */
+function elements<K extends StoredMember>(listas: ListasMaestras, member: K): ListasMaestras[K] {
+  return receivedRecordsWithId<ListasMaestras[K][number]>(listas[member]) as ListasMaestras[K];
 }
 
 /** One master list: its table, its columns in order, and the column values of each element. */
@@ -36,13 +44,14 @@ export const STORED_LISTS: readonly StoredList[] = [
   {
     table: TIPO_USUARIO,
     columns: ['id', 'descripcion'],
-    rows: (listas) => listas.TiposUsuarios.map((tipo) => values(tipo.Id, tipo.Descripcion)),
+    rows: (listas) =>
+      elements(listas, 'TiposUsuarios').map((tipo) => values(tipo.Id, tipo.Descripcion)),
   },
   {
     table: TIPO_PERSONAL,
     columns: ['id', 'descripcion', 'empresa_id', 'activo'],
     rows: (listas) =>
-      listas.TiposPersonal.map((tipo) =>
+      elements(listas, 'TiposPersonal').map((tipo) =>
         values(tipo.Id, tipo.Descripcion, tipo.EmpresaId, booleanToInteger(tipo.Activo)),
       ),
   },
@@ -50,20 +59,21 @@ export const STORED_LISTS: readonly StoredList[] = [
     table: CARGO,
     columns: ['id', 'descripcion', 'empresa_id', 'activo'],
     rows: (listas) =>
-      listas.Cargos.map((cargo) =>
+      elements(listas, 'Cargos').map((cargo) =>
         values(cargo.Id, cargo.Descripcion, cargo.EmpresaId, booleanToInteger(cargo.Activo)),
       ),
   },
   {
     table: MODULO,
     columns: ['id', 'descripcion'],
-    rows: (listas) => listas.Modulos.map((modulo) => values(modulo.Id, modulo.Descripcion)),
+    rows: (listas) =>
+      elements(listas, 'Modulos').map((modulo) => values(modulo.Id, modulo.Descripcion)),
   },
   {
     table: UNIDAD_NEGOCIO,
     columns: ['id', 'descripcion', 'empresa_id', 'activo'],
     rows: (listas) =>
-      listas.UnidadesNegocio.map((unidad) =>
+      elements(listas, 'UnidadesNegocio').map((unidad) =>
         values(unidad.Id, unidad.Descripcion, unidad.EmpresaId, booleanToInteger(unidad.Activo)),
       ),
   },
@@ -71,7 +81,7 @@ export const STORED_LISTS: readonly StoredList[] = [
     table: AREA,
     columns: ['id', 'descripcion', 'sigla', 'unidad_negocio_id', 'activo'],
     rows: (listas) =>
-      listas.AreasDeTrabajo.map((area) =>
+      elements(listas, 'AreasDeTrabajo').map((area) =>
         values(
           area.Id,
           area.Descripcion,

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 
 import { isInsertStatement, SqlRow, SqlStatement, SqlValue } from './result-set';
 import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
@@ -88,10 +88,38 @@ function run(sql: string, params: readonly SqlValue[]): { rows: SqlRow[]; insert
   return isInsertStatement(sql) && changed ? { rows, insertId: lastInsertRowid() } : { rows };
 }
 
+/**
+ * A text that comes back in the batch (one row helper's statement for each of thousands of
+ * master-data rows) is prepared once and run with each row's values; the rest run as given.
+ */
 function runBatch(statements: readonly SqlStatement[]): void {
+  const seen = new Set<string>();
+  const repeated = new Set<string>();
+  for (const { sql } of statements) {
+    (seen.has(sql) ? repeated : seen).add(sql);
+  }
   opened().transaction((database) => {
-    for (const { sql, params } of statements) {
-      database.exec({ sql, bind: params?.length ? [...params] : undefined });
+    const prepared = new Map<string, PreparedStatement>();
+    try {
+      for (const { sql, params } of statements) {
+        if (!repeated.has(sql)) {
+          database.exec({ sql, bind: params?.length ? [...params] : undefined });
+          continue;
+        }
+        let statement = prepared.get(sql);
+        if (!statement) {
+          statement = database.prepare(sql);
+          prepared.set(sql, statement);
+        }
+        if (params?.length) {
+          statement.bind([...params]);
+        }
+        statement.stepReset().clearBindings();
+      }
+    } finally {
+      for (const statement of prepared.values()) {
+        statement.finalize();
+      }
     }
   });
 }

@@ -31,6 +31,7 @@ interface FaultBody {
   path: string;
   method?: string;
   count: number;
+  skip: number;
   status?: number;
   body?: unknown;
   delayMs: number;
@@ -45,6 +46,7 @@ const faultSchema = {
       path: pathPattern,
       method: { type: 'string', enum: METHODS },
       count: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
+      skip: { type: 'integer', minimum: 0, maximum: 10_000, default: 0 },
       status: { type: 'integer', minimum: 200, maximum: 599 },
       body: {},
       delayMs: { type: 'integer', minimum: 0, maximum: 120_000, default: 0 },

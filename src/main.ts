@@ -41,8 +41,11 @@ import { AppRoot } from './app/shell/app-root';
 import { appRoutes } from './app/shell/app-routes';
 import { BrowserAppVersion } from './app/shell/browser-app-version';
 import { BrowserBarcodeScanner } from './app/shell/browser-barcode-scanner';
+import { BrowserStoragePersistence } from './app/storage/browser-storage-persistence';
 import { CapacitorSqlRunner } from './app/storage/capacitor-sql-runner';
+import { PhoneStoragePersistence } from './app/storage/phone-storage-persistence';
 import { SqlRunner } from './app/storage/sql-runner';
+import { StoragePersistence } from './app/storage/storage-persistence';
 import { createBrowserSqlRunner } from './app/storage/worker-sql-runner';
 import { ENVIRONMENT } from './environments/environment';
 import { environment } from './environments/settings';
@@ -80,6 +83,11 @@ bootstrapApplication(AppRoot, {
       provide: SqlRunner,
       useFactory: () =>
         insidePhoneShell ? new CapacitorSqlRunner(CapacitorSQLite) : createBrowserSqlRunner(),
+    },
+    {
+      provide: StoragePersistence,
+      useFactory: () =>
+        insidePhoneShell ? new PhoneStoragePersistence() : new BrowserStoragePersistence(),
     },
     // Camera and files: the plugins choose their native or web implementation themselves.
     { provide: CameraPort, useFactory: () => new CapacitorCamera() },

@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 
 import { isInsertStatement, SqlRow, SqlStatement, SqlValue } from './result-set';
 import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import { isStorageFull, QUOTA_EXCEEDED } from './storage-full';
 
 // The browser's SQLite: sqlite-wasm on the origin-private file system through the SAH-pool VFS,
 // whose writes reach storage synchronously, so a statement's commit is durable when answered.
@@ -13,16 +14,50 @@ let lastInsertRowid: () => number = () => 0;
 // Requests are handled one after the other, in the order they arrive.
 let queue: Promise<void> = Promise.resolve();
 
+// A full quota shows as a QuotaExceededError thrown by a file handle's write, which the VFS
+// turns into SQLite's plain I/O error; noting it here lets the answer say what happened.
+let quotaExceeded = false;
+noteQuotaExceeded();
+
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue
-    .then(() => handle(request))
+    .then(() => {
+      quotaExceeded = false;
+      return handle(request);
+    })
     .then(
       (response) => postMessage(response),
       (error: unknown) =>
-        postMessage({ id: request.id, ok: false, error: describe(error) } satisfies WorkerResponse),
+        postMessage({
+          id: request.id,
+          ok: false,
+          error: describe(error),
+          ...(quotaExceeded || isStorageFull(error) ? { storageFull: true } : {}),
+        } satisfies WorkerResponse),
     );
 });
+
+function noteQuotaExceeded(): void {
+  if (typeof FileSystemSyncAccessHandle === 'undefined') {
+    return;
+  }
+  const handle = FileSystemSyncAccessHandle.prototype as unknown as Record<
+    'write' | 'truncate',
+    (...args: unknown[]) => unknown
+  >;
+  for (const method of ['write', 'truncate'] as const) {
+    const original = handle[method];
+    handle[method] = function (this: unknown, ...args: unknown[]) {
+      try {
+        return original.apply(this, args);
+      } catch (error) {
+        quotaExceeded ||= (error as { name?: unknown } | null)?.name === QUOTA_EXCEEDED;
+        throw error;
+      }
+    };
+  }
+}
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   switch (request.kind) {

@@ -16,6 +16,10 @@ export class Control {
     await this.call('post', 'faults', fault);
   }
 
+  async clearFaults(): Promise<void> {
+    await this.call('delete', 'faults');
+  }
+
   /** The requests the server received, oldest first, with their bodies as parsed. */
   async received(
     path?: string,

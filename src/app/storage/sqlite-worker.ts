@@ -3,7 +3,7 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 
 import { isInsertStatement, SqlRow, SqlStatement, SqlValue } from './result-set';
 import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
-import { isStorageFull, QUOTA_EXCEEDED } from './storage-full';
+import { isStorageFull } from './storage-full';
 
 // The browser's SQLite: sqlite-wasm on the origin-private file system through the SAH-pool VFS,
 // whose writes reach storage synchronously, so a statement's commit is durable when answered.
@@ -14,8 +14,10 @@ let lastInsertRowid: () => number = () => 0;
 // Requests are handled one after the other, in the order they arrive.
 let queue: Promise<void> = Promise.resolve();
 
-// A full quota shows as a QuotaExceededError thrown by a file handle's write, which the VFS
-// turns into SQLite's plain I/O error; noting it here lets the answer say what happened.
+// A full quota shows as a file handle's write that throws QuotaExceededError or, in Chromium,
+// answers a count other than what it was given (its "no space" error code, -8, read as an
+// unsigned number); the VFS turns either into SQLite's plain I/O error. Noting it here lets the
+// answer say what happened.
 let quotaExceeded = false;
 noteQuotaExceeded();
 
@@ -42,21 +44,27 @@ function noteQuotaExceeded(): void {
   if (typeof FileSystemSyncAccessHandle === 'undefined') {
     return;
   }
-  const handle = FileSystemSyncAccessHandle.prototype as unknown as Record<
-    'write' | 'truncate',
-    (...args: unknown[]) => unknown
-  >;
-  for (const method of ['write', 'truncate'] as const) {
-    const original = handle[method];
-    handle[method] = function (this: unknown, ...args: unknown[]) {
-      try {
-        return original.apply(this, args);
-      } catch (error) {
-        quotaExceeded ||= (error as { name?: unknown } | null)?.name === QUOTA_EXCEEDED;
-        throw error;
-      }
-    };
-  }
+  const prototype = FileSystemSyncAccessHandle.prototype;
+  const write = prototype.write;
+  prototype.write = function (this: FileSystemSyncAccessHandle, buffer, options) {
+    try {
+      const written = write.call(this, buffer, options);
+      quotaExceeded ||= written !== buffer.byteLength;
+      return written;
+    } catch (error) {
+      quotaExceeded ||= isStorageFull(error);
+      throw error;
+    }
+  };
+  const truncate = prototype.truncate;
+  prototype.truncate = function (this: FileSystemSyncAccessHandle, size) {
+    try {
+      truncate.call(this, size);
+    } catch (error) {
+      quotaExceeded ||= isStorageFull(error);
+      throw error;
+    }
+  };
 }
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {

@@ -374,17 +374,21 @@ export class InspeccionService {
     const servidorIds = new TrailingWrites(this.database, (failure) =>
       this.warnInspeccion(failure),
     );
-    // Keys of inspections, by local id: those read here, and those of earlier photos' rows.
+    // Keys of inspections by local id, all made at once so that no post waits for its own: those
+    // read here, and later those of earlier inspections whose photos are pending.
     const inspeccionKeys = new Map<number, Promise<string | undefined>>();
+    for (const { row } of forms) {
+      const key = inspeccionKey(row);
+      key.catch(() => undefined);
+      inspeccionKeys.set(row.id, key);
+    }
     for (const { form, row } of forms) {
       if (!this.network.isOnline()) {
         await this.alerts.presentToastSinConexion();
         continue;
       }
       try {
-        const key = inspeccionKey(row);
-        inspeccionKeys.set(row.id, key);
-        const answer = await this.sendInspeccion(form, await key);
+        const answer = await this.sendInspeccion(form, await inspeccionKeys.get(row.id));
         form.id = answer.Id;
         cambios ||= answer.CambiosEnMaestros;
         // An answer without an id leaves the inspection pending, so that a later sweep posts it

@@ -1,9 +1,11 @@
 import { APIRequestContext, expect, Page, test } from '@playwright/test';
 
+import { randomUUID } from 'node:crypto';
+
 import { sql } from '../e2e/database-worker';
 
 // The pending sweep of 100 inspections (or SWEEP_INSPECCIONES) with 3 photos each, through the
-// app, against the same requests sent one after another by a plain script: the floor the sweep
+// app, against the same requests (each under an Idempotency-Key) sent one after another by a plain script: the floor the sweep
 // cannot beat. The goal is measured against that script run in the same browser page, since the
 // app cannot send faster than the browser's own network stack; the same script from Node is
 // printed beside it.
@@ -68,7 +70,8 @@ function rawInPage(page: Page, forms: string[], auth: Record<string, string>): P
         const answer = (await (
           await fetch('/api/Plantillas/PlantillaRespuesta', {
             method: 'POST',
-            headers: auth,
+            // Each request under a key of its own, as the app's are: the server's work for one.
+            headers: { ...auth, 'Idempotency-Key': crypto.randomUUID() },
             body: form,
           })
         ).json()) as { Id: number };
@@ -77,7 +80,7 @@ function rawInPage(page: Page, forms: string[], auth: Record<string, string>): P
           body.append('file', new Blob([jpeg], { type: 'image/jpeg' }), `${n}-${f}.jpeg`);
           const uploaded = await fetch(`/api/plantillas/${answer.Id}/images`, {
             method: 'POST',
-            headers: auth,
+            headers: { ...auth, 'Idempotency-Key': crypto.randomUUID() },
             body,
           });
           if (!uploaded.ok) throw new Error(`upload ${uploaded.status}`);
@@ -102,7 +105,7 @@ async function rawFromNode(
     const answer = (await (
       await fetch(`${baseURL}/api/Plantillas/PlantillaRespuesta`, {
         method: 'POST',
-        headers: auth,
+        headers: { ...auth, 'Idempotency-Key': randomUUID() },
         body: form,
       })
     ).json()) as { Id: number };
@@ -111,7 +114,7 @@ async function rawFromNode(
       body.append('file', new Blob([JPEG], { type: 'image/jpeg' }), `${n}-${f}.jpeg`);
       const uploaded = await fetch(`${baseURL}/api/plantillas/${answer.Id}/images`, {
         method: 'POST',
-        headers: auth,
+        headers: { ...auth, 'Idempotency-Key': randomUUID() },
         body,
       });
       expect(uploaded.ok).toBe(true);

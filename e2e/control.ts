@@ -26,6 +26,10 @@ export class Control {
     await this.call('post', 'expire-sessions');
   }
 
+  async clearFaults(): Promise<void> {
+    await this.call('delete', 'faults');
+  }
+
   /** The requests the server received, oldest first, with their bodies as parsed. */
   async received(
     path?: string,

@@ -24,8 +24,11 @@ import { PreferencesKeyValueStore } from './app/device/preferences-key-value-sto
 import { PushHubClient } from './app/device/push-hub-client';
 import { BrowserAppVersion } from './app/shell/browser-app-version';
 import { BrowserBarcodeScanner } from './app/shell/browser-barcode-scanner';
+import { BrowserStoragePersistence } from './app/storage/browser-storage-persistence';
 import { CapacitorSqlRunner } from './app/storage/capacitor-sql-runner';
+import { PhoneStoragePersistence } from './app/storage/phone-storage-persistence';
 import { SqlRunner } from './app/storage/sql-runner';
+import { StoragePersistence } from './app/storage/storage-persistence';
 import { createBrowserSqlRunner } from './app/storage/worker-sql-runner';
 import { Environment } from './environments/environment';
 
@@ -51,6 +54,11 @@ export function platformAdapters(environment: Environment, insidePhoneShell: boo
       provide: SqlRunner,
       useFactory: () =>
         insidePhoneShell ? new CapacitorSqlRunner(CapacitorSQLite) : createBrowserSqlRunner(),
+    },
+    {
+      provide: StoragePersistence,
+      useFactory: () =>
+        insidePhoneShell ? new PhoneStoragePersistence() : new BrowserStoragePersistence(),
     },
     // Camera and files: the plugins choose their native or web implementation themselves.
     { provide: CameraPort, useFactory: () => new CapacitorCamera() },

@@ -22,6 +22,7 @@ import { DEFAULT_LOGIN_ATTEMPT_LIMIT, type LoginAttemptLimit } from './identity/
 import { tokenRoutes } from './identity/token-routes';
 import { NO_ANSWER_OVERRIDES } from './inspections/answer-overrides';
 import { historyRoutes } from './inspections/history-routes';
+import { IdempotencyKeys } from './inspections/idempotency-keys';
 import { InspectionHistory } from './inspections/inspection-history';
 import { InspectionReferences } from './inspections/inspection-references';
 import { inspectionRoutes } from './inspections/inspection-routes';
@@ -179,6 +180,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         references: new InspectionReferences(database, memberships),
         downloads,
         overrides: answerOverrides,
+        keys: new IdempotencyKeys(database, clock),
       });
       await api.register(historyRoutes, { history: new InspectionHistory(database) });
       await api.register(accessRoutes, {

@@ -17,6 +17,11 @@ export interface Environment {
   storageName: string;
   /** Local database file name, without ".db". */
   dbName: string;
+  /**
+   * Milliseconds an inspection post or a photo upload may take before it counts as failed and
+   * the item stays pending; without it a connection that hangs would hold a send for good.
+   */
+  sendTimeoutMs: number;
   notifications: {
     hubName: string;
     hubConnectionString: string;

@@ -14,6 +14,7 @@ export const environment: Environment = {
   production: true,
   storageName: '__inspecciones',
   dbName: 'inspecciones',
+  sendTimeoutMs: 30_000,
   notifications: {
     hubName: 'inspecciones-demo',
     hubConnectionString:

@@ -12,6 +12,7 @@ export const environment: Environment = {
   production: true,
   storageName: '__inspecciones',
   dbName: 'inspecciones',
+  sendTimeoutMs: 30_000,
   notifications: {
     hubName: secrets.hubName,
     hubConnectionString: secrets.hubConnectionString,

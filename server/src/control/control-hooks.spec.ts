@@ -115,6 +115,15 @@ describe('an injected status', () => {
     expect(response.json()).toEqual({ error: 'invalid_grant' });
   });
 
+  it('with skip, lets that many matching requests through first', async () => {
+    await addFault({ path: '/api/version/*', status: 503, skip: 2, count: 1 });
+    const statuses = [];
+    for (const version of ['1.0.0', '2.0.0', '3.0.0', '4.0.0']) {
+      statuses.push((await app.inject({ url: `/api/version/${version}` })).statusCode);
+    }
+    expect(statuses).toEqual([200, 200, 503, 200]);
+  });
+
   it('never applies to the control interface itself', async () => {
     await addFault({ path: '/__control/*', status: 500, count: 5 });
     expect((await app.inject({ url: '/__control/received' })).statusCode).toBe(200);

@@ -108,6 +108,7 @@ describe('the control interface, on', () => {
         path: '/api/version/1.0.0',
         status: 503,
         count: 1,
+        skip: 0,
         delayMs: 0,
         drop: false,
         after: false,
@@ -395,6 +396,18 @@ describe('the control interface and received inspections', () => {
       expect((await answers(1))[0]?.Id).toBe(0);
     });
 
+    it('keeps no Idempotency-Key for such an answer: the form posted again under it is stored', async () => {
+      await put('zero-ids', { count: 1 });
+      const key = { 'idempotency-key': 'clave-de-prueba' };
+      const first = await sendForm(server.app, token, form(), key);
+      const again = await sendForm(server.app, token, form(), key);
+      const repeat = await sendForm(server.app, token, form(), key);
+      expect(first.json()).toMatchObject({ Id: 0 });
+      expect(again.json<{ Id: number }>().Id).toBeGreaterThan(0);
+      expect(repeat.body).toBe(again.body);
+      expect(await stored()).toHaveLength(1);
+    });
+
     it('is switched off by a count of 0', async () => {
       await put('zero-ids', { count: 5 });
       await put('zero-ids', { count: 0 });
@@ -468,9 +481,11 @@ describe('the control interface and received inspections', () => {
     });
   });
 
-  it('reset takes away the inspections, their photos and the downloads seen', async () => {
+  it('reset takes away the inspections, their photos, their keys and the downloads seen', async () => {
+    const key = { 'idempotency-key': 'clave-de-prueba' };
     const [first] = await answers(1);
     await sendPhoto(server.app, token, first!.Id);
+    await sendForm(server.app, token, form(), key);
     server.database
       .prepare("UPDATE empresa SET maestros_modificados_en = '2027-01-01T00:00:00.000Z'")
       .run();
@@ -482,6 +497,7 @@ describe('the control interface and received inspections', () => {
       (server.database.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
     expect(count('inspeccion_imagen')).toBe(0);
     expect(count('descarga_maestros')).toBe(0);
+    expect(count('clave_idempotencia')).toBe(0);
     const [next] = await answers(1);
     // No download seen since the reset; ids are not given again.
     expect(next?.CambiosEnMaestros).toBe(false);

@@ -31,6 +31,7 @@ interface FaultBody {
   path: string;
   method?: string;
   count: number;
+  skip: number;
   status?: number;
   body?: unknown;
   contentType?: string;
@@ -46,6 +47,7 @@ const faultSchema = {
       path: pathPattern,
       method: { type: 'string', enum: METHODS },
       count: { type: 'integer', minimum: 1, maximum: 10_000, default: 1 },
+      skip: { type: 'integer', minimum: 0, maximum: 10_000, default: 0 },
       status: { type: 'integer', minimum: 200, maximum: 599 },
       body: {},
       contentType: { type: 'string', minLength: 1, maxLength: 200 },

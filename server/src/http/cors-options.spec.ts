@@ -11,7 +11,7 @@ function preflight(app: FastifyInstance, origin: string) {
     headers: {
       origin,
       'access-control-request-method': 'GET',
-      'access-control-request-headers': 'authorization',
+      'access-control-request-headers': 'authorization, idempotency-key',
     },
   });
 }
@@ -23,16 +23,22 @@ describe('cross-origin requests', () => {
   });
   afterAll(() => app.close());
 
-  it.each(APP_ORIGINS)('allow the app at %s, with the Authorization header', async (origin) => {
-    const response = await preflight(app, origin);
-    expect(response.statusCode).toBe(204);
-    expect(response.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain(
-      'authorization',
-    );
-    expect(String(response.headers['access-control-allow-methods'])).toMatch(/GET.*POST|POST.*GET/);
-    expect(response.headers['access-control-allow-credentials']).toBeUndefined();
-  });
+  it.each(APP_ORIGINS)(
+    'allow the app at %s, with the Authorization and Idempotency-Key headers',
+    async (origin) => {
+      const response = await preflight(app, origin);
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+      const allowed = String(response.headers['access-control-allow-headers']).toLowerCase();
+      expect(allowed.split(/\s*,\s*/)).toEqual(
+        expect.arrayContaining(['authorization', 'idempotency-key']),
+      );
+      expect(String(response.headers['access-control-allow-methods'])).toMatch(
+        /GET.*POST|POST.*GET/,
+      );
+      expect(response.headers['access-control-allow-credentials']).toBeUndefined();
+    },
+  );
 
   it.each(['https://evil.example', 'http://localhost:8101', 'http://localhost.evil.example'])(
     'refuse %s',

@@ -1,3 +1,4 @@
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   answerForm,
@@ -6,6 +7,7 @@ import {
   sendPhoto,
   type FormSubject,
 } from '../testing/answer-form';
+import { KEY_REUSED_MESSAGE } from './idempotency-keys';
 import { JPEG, multipartBody, multipartType, PNG, type Part } from '../testing/multipart-body';
 import {
   bearer,
@@ -29,7 +31,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  server.database.exec('DELETE FROM inspeccion_imagen; DELETE FROM inspeccion');
+  server.database.exec(
+    'DELETE FROM clave_idempotencia; DELETE FROM inspeccion_imagen; DELETE FROM inspeccion',
+  );
   server.database.exec('DELETE FROM descarga_maestros');
   inspector = await logIn(server.app, 'inspector@demo.com', 'Demo2026!');
 });
@@ -520,4 +524,109 @@ describe('POST plantillas/{id}/images', () => {
     expect(response.statusCode).toBe(401);
     expect(count('inspeccion_imagen')).toBe(0);
   });
+});
+
+describe('Idempotency-Key', () => {
+  const FORM_KEY = '9f2c1b7e4a5d6c8b0e1f2a3b4c5d6e7f8091a2b3c4d5e6f708192a3b4c5d6e7f';
+  const PHOTO_KEY = '0a1b2c3d4e5f60718293a4b5c6d7e8f90a1b2c3d4e5f60718293a4b5c6d7e8f9';
+  const keyed = (key: string) => ({ 'idempotency-key': key });
+  const touchMasterData = (at: string) =>
+    server.database
+      .prepare('UPDATE empresa SET maestros_modificados_en = ? WHERE id = ?')
+      .run(at, PRINCIPAL);
+
+  it('answers a form posted again under its key exactly as the first time, and stores it once', async () => {
+    touchMasterData('2026-01-01T00:00:00.000Z');
+    await server.app.inject({ url: `/api/Mobile/${PRINCIPAL}`, headers: bearer(inspector) });
+    const text = JSON.stringify(form());
+    const first = await sendForm(server.app, inspector, text, keyed(FORM_KEY));
+    expect(first.statusCode, first.body).toBe(200);
+    // What has changed since does not change the answer to the same request.
+    touchMasterData('2026-02-01T00:00:00.000Z');
+    const again = await sendForm(server.app, inspector, text, keyed(FORM_KEY));
+    expect([again.statusCode, again.body]).toEqual([200, first.body]);
+    expect(first.json()).toMatchObject({ CambiosEnMaestros: false });
+    expect(storedRows().map((row) => row.id)).toEqual([first.json<{ Id: number }>().Id]);
+
+    const fresh = await sendForm(server.app, inspector, text);
+    expect(fresh.json()).toMatchObject({ CambiosEnMaestros: true });
+    expect(count('inspeccion')).toBe(2);
+  });
+
+  it('answers a photo uploaded again under its key as the first time, and stores it once', async () => {
+    const id = await sentId();
+    const first = await sendPhoto(server.app, inspector, id, {}, keyed(PHOTO_KEY));
+    const again = await sendPhoto(server.app, inspector, id, {}, keyed(PHOTO_KEY));
+    expect(first.statusCode, first.body).toBe(200);
+    expect([again.statusCode, again.body]).toEqual([200, first.body]);
+    expect(count('inspeccion_imagen')).toBe(1);
+  });
+
+  it.each<[string, () => Promise<LightMyRequestResponse>]>([
+    [
+      'a form with another text under the key of a form',
+      () => sendForm(server.app, inspector, { ...form(), localId: 2 }, keyed(FORM_KEY)),
+    ],
+    [
+      'a photo under the key of a form',
+      () => sendPhoto(server.app, inspector, storedRows()[0]!.id, {}, keyed(FORM_KEY)),
+    ],
+  ])('refuses %s with 422 and stores nothing', async (_case, reuse) => {
+    await sendForm(server.app, inspector, form(), keyed(FORM_KEY));
+    const response = await reuse();
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ message: KEY_REUSED_MESSAGE });
+    expect([count('inspeccion'), count('inspeccion_imagen')]).toEqual([1, 0]);
+  });
+
+  it.each([
+    ['other bytes', { content: Buffer.concat([JPEG, Buffer.from('otra')]) }],
+    ['another file name', { filename: '1772452729999.jpeg' }],
+  ])('refuses a photo with %s under the key of an uploaded one', async (_case, photo) => {
+    const id = await sentId();
+    await sendPhoto(server.app, inspector, id, {}, keyed(PHOTO_KEY));
+    const response = await sendPhoto(server.app, inspector, id, photo, keyed(PHOTO_KEY));
+    expect(response.statusCode).toBe(422);
+    expect(response.json()).toEqual({ message: KEY_REUSED_MESSAGE });
+    expect(count('inspeccion_imagen')).toBe(1);
+  });
+
+  it("keeps each user's keys apart", async () => {
+    const admin = await logIn(server.app, 'admin@demo.com', 'Admin2026!');
+    const adminForm = form({
+      userName: 'admin@demo.com',
+      plantilla: 'Inspección de Vehículos Livianos',
+      unidad: 'Oficinas Centrales Mendoza',
+    });
+    await sendForm(server.app, inspector, form(), keyed(FORM_KEY));
+    const other = await sendForm(server.app, admin, adminForm, keyed(FORM_KEY));
+    expect(other.statusCode, other.body).toBe(200);
+    expect(count('inspeccion')).toBe(2);
+  });
+
+  it('keeps no key for a refused post: the same key with a mended form is received', async () => {
+    const refused = await sendForm(
+      server.app,
+      inspector,
+      { ...form(), plantillaId: 9999 },
+      keyed(FORM_KEY),
+    );
+    expect(refused.statusCode).toBe(400);
+    const mended = await sendForm(server.app, inspector, form(), keyed(FORM_KEY));
+    expect(mended.statusCode, mended.body).toBe(200);
+    expect(count('inspeccion')).toBe(1);
+  });
+
+  it.each(['', 'dos palabras', 'x'.repeat(201)])(
+    'refuses the unusable key %j with 400 and stores nothing',
+    async (key) => {
+      const response = await sendForm(server.app, inspector, form(), keyed(key));
+      expect(response.statusCode).toBe(400);
+      expect(response.json<{ message: string }>().message).toMatch(/^La cabecera Idempotency-Key/);
+      const id = await sentId();
+      const photo = await sendPhoto(server.app, inspector, id, {}, keyed(key));
+      expect(photo.statusCode).toBe(400);
+      expect([count('inspeccion'), count('inspeccion_imagen')]).toEqual([1, 0]);
+    },
+  );
 });

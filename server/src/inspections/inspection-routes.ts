@@ -5,6 +5,13 @@ import type { Session } from '../identity/access-tokens';
 import { sessionOf } from '../identity/api-authentication';
 import type { MasterDataDownloads } from '../masterdata/master-data-downloads';
 import type { AnswerOverrides } from './answer-overrides';
+import {
+  fingerprintOf,
+  idempotencyKeyOf,
+  INVALID_KEY_MESSAGE,
+  KEY_REUSED_MESSAGE,
+  type IdempotencyKeys,
+} from './idempotency-keys';
 import { readInspeccionForm, type InspeccionForm } from './inspection-form';
 import type { InspectionReferences } from './inspection-references';
 import type { Inspections } from './inspections';
@@ -14,6 +21,7 @@ export interface InspectionRoutesOptions {
   readonly references: InspectionReferences;
   readonly downloads: MasterDataDownloads;
   readonly overrides: AnswerOverrides;
+  readonly keys: IdempotencyKeys;
 }
 
 /** The answer to a received form. */
@@ -30,6 +38,8 @@ export const OTHER_USERS_INSPECTION_MESSAGE = 'La inspección pertenece a otro u
 export const NO_FILE_NAME_MESSAGE = 'La foto debe llevar un nombre de archivo';
 
 const MAX_FILE_NAME = 255;
+
+const PHOTO_RECEIVED = { message: 'Imagen recibida' };
 
 type Part = MultipartFile | MultipartValue;
 
@@ -57,10 +67,9 @@ const inspectionIdParams = {
 /** Answer forms and their photos, sent by the token's user. */
 export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = async (
   app,
-  { inspections, references, downloads, overrides },
+  { inspections, references, downloads, overrides, keys },
 ) => {
-  // Everything that decides the answer, once the form has been checked: the one place where an
-  // answer would be remembered, should a repeated post have to get the first one's answer.
+  // Everything that decides the answer, once the form has been checked.
   function receive(session: Session, form: InspeccionForm, text: string): ResultadoEnvio {
     const override = overrides.next();
     // The phone holds the master data of the token's company: that is what a new login
@@ -77,6 +86,8 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
     { schema: { body: onePart('formulario'), response: { 200: resultadoEnvioSchema } } },
     async (request, reply) => {
       const session = sessionOf(request);
+      const key = idempotencyKeyOf(request);
+      if (key === null) return reply.code(400).send({ message: INVALID_KEY_MESSAGE });
       const part = request.body.formulario;
       // A part sent as JSON arrives parsed, and its text as sent would be lost: text only.
       if (!request.isMultipart() || part.type !== 'field' || typeof part.value !== 'string') {
@@ -85,19 +96,38 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
       if (part.valueTruncated) {
         return reply.code(413).send({ message: 'El formulario es demasiado grande' });
       }
+      const text = part.value;
       let parsed: unknown;
       try {
-        parsed = JSON.parse(part.value);
+        parsed = JSON.parse(text);
       } catch {
         return reply.code(400).send({ message: 'El campo "formulario" no es JSON válido' });
       }
       const reading = readInspeccionForm(parsed);
       if (!reading.ok) return reply.code(400).send({ message: reading.message });
+      // A repeat is answered before the checks against what may have changed since the first
+      // post (memberships, templates): that one was taken, and its answer is the answer.
+      const fingerprint = fingerprintOf('PlantillaRespuesta', text);
+      const earlier =
+        key === undefined ? undefined : keys.earlier(session.userId, key, fingerprint);
+      if (earlier?.kind === 'conflict') {
+        return reply.code(422).send({ message: KEY_REUSED_MESSAGE });
+      }
+      if (earlier?.kind === 'repeat') return earlier.answer;
       const problem = references.problem(reading.form, session);
       if (problem !== undefined) {
         return reply.code(400).send({ message: `Formulario inválido: ${problem}` });
       }
-      return receive(session, reading.form, part.value);
+      const { form } = reading;
+      if (key === undefined) return receive(session, form, text);
+      // An answer without an id stored nothing, so a repeat must be received afresh.
+      return keys.remember(
+        session.userId,
+        key,
+        fingerprint,
+        () => receive(session, form, text),
+        (answer) => answer.Id !== 0,
+      );
     },
   );
 
@@ -106,6 +136,8 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
     { schema: { params: inspectionIdParams, body: onePart('file') } },
     async (request, reply) => {
       const session = sessionOf(request);
+      const key = idempotencyKeyOf(request);
+      if (key === null) return reply.code(400).send({ message: INVALID_KEY_MESSAGE });
       const owner = inspections.ownerOf(request.params.id);
       if (owner === undefined) return reply.code(404).send({ message: UNKNOWN_INSPECTION_MESSAGE });
       if (owner !== session.userId) {
@@ -120,8 +152,25 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
           message: `El nombre de archivo de la foto admite como máximo ${MAX_FILE_NAME} caracteres`,
         });
       }
-      inspections.addPhoto(request.params.id, filename, upload.contentType, upload.jpeg);
-      return { message: 'Imagen recibida' };
+      const inspectionId = request.params.id;
+      const store = () => {
+        inspections.addPhoto(inspectionId, filename, upload.contentType, upload.jpeg);
+        return PHOTO_RECEIVED;
+      };
+      if (key === undefined) return store();
+      const fingerprint = fingerprintOf(
+        'images',
+        inspectionId,
+        filename,
+        upload.contentType,
+        upload.jpeg,
+      );
+      const earlier = keys.earlier(session.userId, key, fingerprint);
+      if (earlier?.kind === 'conflict') {
+        return reply.code(422).send({ message: KEY_REUSED_MESSAGE });
+      }
+      if (earlier?.kind === 'repeat') return earlier.answer;
+      return keys.remember(session.userId, key, fingerprint, store, () => true);
     },
   );
 };

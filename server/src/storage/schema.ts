@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
  * Raise it whenever a table changes: a database file written with another layout is then
  * rebuilt with the demo data instead of failing on a missing column.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 const SCHEMA_VERSION_TABLE = 'esquema';
 
@@ -259,6 +259,16 @@ const TABLES = [
     recibida_en TEXT NOT NULL
   )`,
   `CREATE INDEX inspeccion_imagen_inspeccion ON inspeccion_imagen (inspeccion_id)`,
+  // The Idempotency-Key of every request that stored an inspection or a photo, per user, with a
+  // digest of what it asked for ("huella") and the answer it got ("respuesta", JSON text).
+  `CREATE TABLE clave_idempotencia (
+    usuario_id INTEGER NOT NULL REFERENCES usuario (id) ON DELETE CASCADE,
+    clave TEXT NOT NULL,
+    huella TEXT NOT NULL,
+    respuesta TEXT NOT NULL,
+    creada_en TEXT NOT NULL,
+    PRIMARY KEY (usuario_id, clave)
+  )`,
   // Earlier inspections of the demo users, for the history screen. "numero" shares its range
   // with "inspeccion"."id" (received ids start above the seeded numbers), so that the number
   // the history shows is unique either way.

@@ -7,6 +7,7 @@ const WRITTEN_TABLES = [
   'foto_perfil',
   'correo_saliente',
   'descarga_maestros',
+  'clave_idempotencia',
   'inspeccion_imagen',
   'inspeccion',
   'ingreso',

@@ -95,11 +95,12 @@ export function sendForm(
   app: FastifyInstance,
   token: string,
   form: Record<string, unknown> | string,
+  headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/api/Plantillas/PlantillaRespuesta',
-    headers: { ...bearer(token), ...multipartType() },
+    headers: { ...bearer(token), ...multipartType(), ...headers },
     payload: multipartBody([
       { name: 'formulario', content: typeof form === 'string' ? form : JSON.stringify(form) },
     ]),
@@ -112,11 +113,12 @@ export function sendPhoto(
   token: string,
   inspectionId: number | string,
   { filename = '1772452721123.jpeg', content = JPEG, type = 'image/jpeg' } = {},
+  headers: Record<string, string> = {},
 ): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: `/api/plantillas/${inspectionId}/images`,
-    headers: { ...bearer(token), ...multipartType() },
+    headers: { ...bearer(token), ...multipartType(), ...headers },
     payload: multipartBody([{ name: 'file', filename, type, content }]),
   });
 }

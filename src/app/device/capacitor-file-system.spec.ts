@@ -140,6 +140,19 @@ describe('CapacitorFileSystem', () => {
     expect(plugin.entries.get('file:///files/3/1.jpeg')?.data).toBe('BB==');
   });
 
+  it('fails as out of space when the store answers a copy that it did not keep', async () => {
+    const plugin = fakeFilesystem();
+    plugin.entries.set('/CACHE/picked/a.jpeg', { type: 'file', data: new Blob(['x']) });
+    // As the web store behaves when IndexedDB aborts the write at commit for want of quota.
+    plugin.api.copy = async ({ to }) => ({ uri: to });
+    const copying = new CapacitorFileSystem(plugin.api).copy(
+      '/CACHE/picked/a.jpeg',
+      '/DATA/4',
+      '1.jpeg',
+    );
+    await expect(copying).rejects.toMatchObject({ name: 'QuotaExceededError' });
+  });
+
   it('deletes a file through its entry', async () => {
     const plugin = fakeFilesystem();
     plugin.entries.set('file:///cache/a.jpg', { type: 'file', data: 'AA==' });

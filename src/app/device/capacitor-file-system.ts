@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
+import { QUOTA_EXCEEDED } from '../storage/storage-full';
 import { base64ToBlob } from './data-url';
 import {
   getFilenamePath,
@@ -100,6 +101,12 @@ export class CapacitorFileSystem extends FileSystemPort {
       throw new Error(`Ya existe el archivo ${to}`);
     }
     await this.files.copy({ from: toFileAddress(from), to });
+    // The web store answers a write once it is queued, and IndexedDB reports a full quota only
+    // by aborting the write afterwards, which the plugin never hears of. Looking for the copy
+    // waits for that write to end; finding nothing means it was refused.
+    if (!(await this.exists(to))) {
+      throw new DOMException(`No quedó guardada la copia ${to}`, QUOTA_EXCEEDED);
+    }
     return this.entry(to, false);
   }
 

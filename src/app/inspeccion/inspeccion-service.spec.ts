@@ -22,8 +22,9 @@ import { DatabaseService } from '../storage/database-service';
 import { SqlRunner } from '../storage/sql-runner';
 import { INSPECCION, INSPECCION_IMAGEN } from '../storage/tables';
 import { NodeSqlRunner } from '../storage/testing/node-sql-runner';
-import { nuevaInspeccion } from './inspeccion';
-import { InspeccionService } from './inspeccion-service';
+import { imagenKey, inspeccionKey, InspeccionKeyRow } from './idempotency-key';
+import { Inspeccion, nuevaInspeccion } from './inspeccion';
+import { InspeccionService, NO_HAY_ESPACIO } from './inspeccion-service';
 import { grupo, plantillaCon } from './testing/plantilla-fixture';
 
 // The store-first path and the sweep on a real SQLite, with files in memory and the server
@@ -119,6 +120,23 @@ describe('InspeccionService', () => {
   async function rows(table: string) {
     return db.getAll(await db.query(`SELECT * FROM ${table} ORDER BY id`));
   }
+
+  /** The keys that the stored rows call for, inspections first, then photos. */
+  async function keysOfRows(): Promise<{ inspecciones: string[]; imagenes: string[] }> {
+    const inspecciones = new Map<unknown, string>();
+    for (const row of await rows(INSPECCION)) {
+      inspecciones.set(row['id'], (await inspeccionKey(row as unknown as InspeccionKeyRow))!);
+    }
+    const imagenes: string[] = [];
+    for (const row of await rows(INSPECCION_IMAGEN)) {
+      imagenes.push(
+        (await imagenKey(inspecciones.get(row['inspeccion_id']), String(row['imagen'])))!,
+      );
+    }
+    return { inspecciones: [...inspecciones.values()], imagenes };
+  }
+
+  const keyOf = (request: TestRequest) => request.request.headers.get('Idempotency-Key');
 
   /** Waits for the next request to `url` and answers it. */
   async function answer(
@@ -389,6 +407,240 @@ describe('InspeccionService', () => {
       await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 3, CambiosEnMaestros: false });
       await first;
       http.verify();
+    });
+  });
+
+  describe('Idempotency-Key', () => {
+    it('the post at once and the later one of the same row carry the same key and text; another row its own', async () => {
+      const failed = service.saveAndSendInspeccion(nuevaInspeccion(), plantilla(), [], null);
+      const first = await answer(`${API}Plantillas/PlantillaRespuesta`, 'Caído', {
+        status: 503,
+        statusText: 'Service Unavailable',
+      });
+      await expect(failed).rejects.toBeDefined();
+      network.online = false;
+      await service.saveAndSendInspeccion(nuevaInspeccion(), plantilla(), [], null);
+      network.online = true;
+
+      const sweep = service.enviarPendientes();
+      const again = await answer(`${API}Plantillas/PlantillaRespuesta`, {
+        Id: 8,
+        CambiosEnMaestros: false,
+      });
+      const other = await answer(`${API}Plantillas/PlantillaRespuesta`, {
+        Id: 9,
+        CambiosEnMaestros: false,
+      });
+      await sweep;
+
+      const { inspecciones } = await keysOfRows();
+      expect([keyOf(first), keyOf(again), keyOf(other)]).toEqual([
+        inspecciones[0],
+        inspecciones[0],
+        inspecciones[1],
+      ]);
+      expect(inspecciones[0]).toMatch(/^[0-9a-f]{64}$/);
+      expect(inspecciones[1]).not.toBe(inspecciones[0]);
+      const text = (request: TestRequest) => (request.request.body as FormData).get('formulario');
+      expect(text(again)).toBe(text(first));
+      expect([first, again].map((request) => request.request.timeout)).toEqual([
+        environment.sendTimeoutMs,
+        environment.sendTimeoutMs,
+      ]);
+    });
+
+    it('photos that fail at once are uploaded later under the same keys, each photo its own', async () => {
+      const sending = service.saveAndSendInspeccion(
+        nuevaInspeccion(),
+        plantilla(),
+        await photos(2),
+        null,
+      );
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 77, CambiosEnMaestros: false });
+      let uploads!: TestRequest[];
+      await vi.waitFor(() =>
+        expect((uploads = http.match(`${API}plantillas/77/images`))).toHaveLength(2),
+      );
+      for (const upload of uploads) upload.flush('no', { status: 500, statusText: 'Error' });
+      await sending;
+
+      const sweep = service.enviarPendientes();
+      const later = [
+        await answer(`${API}plantillas/77/images`, 'ok'),
+        await answer(`${API}plantillas/77/images`, 'ok'),
+      ];
+      await sweep;
+
+      const { imagenes } = await keysOfRows();
+      const byName = (requests: TestRequest[]) =>
+        new Map(
+          requests.map((request) => [
+            ((request.request.body as FormData).get('file') as File).name,
+            keyOf(request),
+          ]),
+        );
+      const imagenRows = await rows(INSPECCION_IMAGEN);
+      const expected = new Map(imagenRows.map((row, index) => [row['imagen'], imagenes[index]]));
+      expect(byName(uploads)).toEqual(expected);
+      expect(byName(later)).toEqual(expected);
+      expect(new Set(imagenes).size).toBe(2);
+    });
+
+    it('a photo still pending after its inspection was sent in an earlier sweep keeps its key', async () => {
+      network.online = false;
+      await service.saveAndSendInspeccion(nuevaInspeccion(), plantilla(), await photos(1), null);
+      network.online = true;
+      const first = service.enviarPendientes();
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 5, CambiosEnMaestros: false });
+      const failed = await answer(`${API}plantillas/5/images`, 'x', {
+        status: 500,
+        statusText: 'Error',
+      });
+      await first;
+      const second = service.enviarPendientes();
+      const upload = await answer(`${API}plantillas/5/images`, 'ok');
+      await second;
+      const { imagenes } = await keysOfRows();
+      expect([keyOf(failed), keyOf(upload)]).toEqual([imagenes[0], imagenes[0]]);
+    });
+
+    it('without crypto.subtle (a page served over plain HTTP) sends as before, without a key', async () => {
+      vi.spyOn(globalThis.crypto, 'subtle', 'get').mockReturnValue(
+        undefined as unknown as SubtleCrypto,
+      );
+      const sending = service.saveAndSendInspeccion(
+        nuevaInspeccion(),
+        plantilla(),
+        await photos(1),
+        null,
+      );
+      const post = await answer(`${API}Plantillas/PlantillaRespuesta`, {
+        Id: 6,
+        CambiosEnMaestros: false,
+      });
+      const upload = await answer(`${API}plantillas/6/images`, 'ok');
+      await sending;
+      expect([
+        post.request.headers.has('Idempotency-Key'),
+        upload.request.headers.has('Idempotency-Key'),
+      ]).toEqual([false, false]);
+      expect(alerts.toasts).toEqual(['success: Inspección enviada con éxito']);
+    });
+  });
+
+  describe('guardarInspeccion', () => {
+    const picked = (count: number) =>
+      [...Array(count).keys()].map((n) => `file:///cache/picked-${n}.jpg`);
+    const stored = () =>
+      [...files.files.keys()].filter((address) => address.startsWith(`${DATA}/`));
+
+    it('writes no row until the last photo is copied, then all of them at once', async () => {
+      const list = await photos(3);
+      const copy = files.copy.bind(files);
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      vi.spyOn(files, 'copy').mockImplementation(async (from, folder, name) => {
+        if (from.endsWith('picked-2.jpg')) await held;
+        return copy(from, folder, name);
+      });
+      const storing = service.guardarInspeccion(nuevaInspeccion(), list);
+      await vi.waitFor(() => expect(stored()).toHaveLength(2));
+      // A reload now would find nothing of this inspection, and so would a sweep.
+      expect([await rows(INSPECCION), await rows(INSPECCION_IMAGEN)]).toEqual([[], []]);
+      release();
+      await storing;
+      expect((await rows(INSPECCION_IMAGEN)).map((row) => row['imagen'])).toEqual(
+        list.map((photo) => photo.filename),
+      );
+    });
+
+    it.each<[string, () => void, string | RegExp]>([
+      [
+        'a photo copy refused for want of quota',
+        () => failCopy(2, new DOMException('Quota exceeded', 'QuotaExceededError')),
+        NO_HAY_ESPACIO,
+      ],
+      [
+        'the database full at the write',
+        () =>
+          vi
+            .spyOn(runner, 'runBatch')
+            .mockRejectedValueOnce(new Error('SQLITE_FULL: database or disk is full')),
+        NO_HAY_ESPACIO,
+      ],
+      [
+        'another copy failure',
+        () => failCopy(1, new Error('Permiso denegado')),
+        'Permiso denegado',
+      ],
+      [
+        'another database failure',
+        () =>
+          vi
+            .spyOn(runner, 'runBatch')
+            .mockRejectedValueOnce(new Error('SQLITE_IOERR: disk I/O error')),
+        /SQLITE_IOERR/,
+      ],
+    ])('%s fails with its message and leaves nothing behind', async (_case, fail, message) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const list = await photos(3);
+      fail();
+      await expect(service.guardarInspeccion(nuevaInspeccion(), list)).rejects.toThrow(message);
+      expect([await rows(INSPECCION), await rows(INSPECCION_IMAGEN), stored()]).toEqual([
+        [],
+        [],
+        [],
+      ]);
+      // The screen's photos still name the picked files, so that sending again can copy them.
+      expect(list.map((photo) => photo.filepath)).toEqual(picked(3));
+      expect(list.map((photo) => photo.localId)).toEqual([undefined, undefined, undefined]);
+
+      await service.guardarInspeccion(nuevaInspeccion(), list);
+      expect(await service.getInspeccionesEImagenesSinSincronizar()).toEqual({
+        inspecciones: 1,
+        imagenes: 3,
+      });
+      error.mockRestore();
+    });
+
+    function failCopy(index: number, failure: unknown): void {
+      const copy = files.copy.bind(files);
+      let copies = 0;
+      vi.spyOn(files, 'copy').mockImplementation(async (from, folder, name) => {
+        if (copies++ === index) throw failure;
+        return copy(from, folder, name);
+      });
+    }
+
+    it('stores two inspections started together one after the other, each with its own photos', async () => {
+      const [a, b] = [await photos(2), await photos(1)];
+      const forms: Inspeccion[] = [nuevaInspeccion(), nuevaInspeccion()];
+      await Promise.all([
+        service.guardarInspeccion(forms[0], a),
+        service.guardarInspeccion(forms[1], b),
+      ]);
+      const imagenes = await rows(INSPECCION_IMAGEN);
+      expect(imagenes.map((row) => row['inspeccion_id'])).toEqual([
+        forms[0].localId,
+        forms[0].localId,
+        forms[1].localId,
+      ]);
+      expect(forms[1].localId).not.toBe(forms[0].localId);
+      expect([...a, ...b].map((photo) => photo.directory)).toEqual([
+        `${DATA}/${forms[0].localId}`,
+        `${DATA}/${forms[0].localId}`,
+        `${DATA}/${forms[1].localId}`,
+      ]);
+      expect([...a, ...b].map((photo) => photo.localId)).toEqual(imagenes.map((row) => row['id']));
+    });
+
+    it('never gives an id again, so no folder of an earlier inspection is reused', async () => {
+      await service.guardarInspeccion(nuevaInspeccion(), []);
+      await db.query(`DELETE FROM ${INSPECCION}`);
+      const form = nuevaInspeccion();
+      await service.guardarInspeccion(form, await photos(1));
+      expect(form.localId).toBe(2);
+      expect(stored()).toEqual([expect.stringMatching(new RegExp(`^${DATA}/2/\\d+\\.jpeg$`))]);
     });
   });
 });

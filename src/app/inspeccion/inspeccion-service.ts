@@ -15,10 +15,17 @@ import { failureText } from '../shell/failure-text';
 import { serverPath } from '../shell/server-path';
 import { DatabaseService } from '../storage/database-service';
 import { SqlRow, SqlValue } from '../storage/result-set';
+import { isStorageFull } from '../storage/storage-full';
 import { INSPECCION, INSPECCION_IMAGEN, PLANTILLA } from '../storage/tables';
 import { TrailingWrites } from '../storage/trailing-writes';
 import { formularioText, llenarInspeccion } from './fill-inspeccion';
 import { agruparPorMes, HistorialItem, HistorialMes } from './historial';
+import {
+  IDEMPOTENCY_KEY_HEADER,
+  imagenKey,
+  inspeccionKey,
+  InspeccionKeyRow,
+} from './idempotency-key';
 import { ImagenPendiente } from './imagen-pendiente';
 import { Inspeccion } from './inspeccion';
 import { Plantilla } from './plantilla';
@@ -35,6 +42,13 @@ export interface Pendientes {
 type SqlCall = [sql: string, params: SqlValue[]];
 
 export const NO_SE_PUDO_ENVIAR_LA_IMAGEN = 'No se pudo enviar la imagen';
+export const NO_HAY_ESPACIO = 'No hay espacio libre en el dispositivo para guardar la inspección';
+
+/** A pending photo as the sweep uploads it: its bytes and its key, read ahead of the upload. */
+interface ImagenLeida {
+  bytes: Promise<Blob>;
+  key: Promise<string | undefined>;
+}
 
 /**
  * Where inspections are stored and sent. Every inspection is on storage, with copies of its
@@ -46,12 +60,15 @@ export class InspeccionService {
   private readonly files = inject(FileService);
   private readonly http = inject(HttpClient);
   private readonly api = serverPath(inject(ENVIRONMENT).baseApi);
+  private readonly sendTimeoutMs = inject(ENVIRONMENT).sendTimeoutMs;
   private readonly account = inject(AccountService);
   private readonly alerts = inject(AlertService);
   private readonly alertController = inject(AlertController);
   private readonly network = inject(NetworkService);
   private readonly locale = inject(LOCALE_ID);
   private sweeping = false;
+  /** The store under way: a store takes its ids before it writes them, so one runs at a time. */
+  private storing: Promise<unknown> = Promise.resolve();
 
   async getPlantillasActivas(empresaId: number): Promise<Plantilla[]> {
     const rows = this.database.getAll(
@@ -71,7 +88,7 @@ export class InspeccionService {
     position: Position | null | undefined,
   ): Promise<boolean> {
     llenarInspeccion(form, plantilla, this.account.userValue!, position, new Date());
-    await this.guardarInspeccion(form, photos);
+    const row = await this.guardar(form, photos);
     if (!this.network.isOnline()) {
       await this.alerts.presentToast(
         'No se puede enviar la Inspección ya que no tiene internet',
@@ -79,14 +96,18 @@ export class InspeccionService {
       );
       return false;
     }
-    const answer = await this.sendInspeccion(form);
+    // The same keys as the sweep's for this row, should it have to send any of it again.
+    const key = await inspeccionKey(row);
+    const answer = await this.sendInspeccion(form, key);
     form.id = answer.Id;
     if (answer.Id === 0) {
       return answer.CambiosEnMaestros;
     }
     await this.updateInspeccionServerId(form.localId!, answer.Id);
     const uploads = await Promise.allSettled(
-      photos.map((photo) => this.sendInspeccionFoto(answer.Id, photo)),
+      photos.map(async (photo) =>
+        this.sendInspeccionFoto(answer.Id, photo, await imagenKey(key, photo.filename)),
+      ),
     );
     if (uploads.every((upload) => upload.status === 'fulfilled')) {
       await this.alerts.presentToast('Inspección enviada con éxito', 'success');
@@ -99,49 +120,103 @@ export class InspeccionService {
     return answer.CambiosEnMaestros;
   }
 
-  /**
-   * Writes the form and one row per photo, each photo copied into the inspection's folder.
-   * A failure removes every row of this inspection again, so nothing half stored is ever sent.
-   */
+  /** Stores the form and its photos as pending; see `guardar`. */
   async guardarInspeccion(form: Inspeccion, photos: Photo[]): Promise<void> {
+    await this.guardar(form, photos);
+  }
+
+  /**
+   * Copies the photos into the folder of the inspection's id, and only then writes the
+   * inspection row and its photo rows, in one transaction. A failure, a crash or a reload at any
+   * step leaves either no row of the inspection or all of them: never an inspection that would
+   * be sent without photos the user added. On failure the photo records still name the files
+   * the user picked, and the copies made for this attempt are removed again.
+   */
+  private guardar(form: Inspeccion, photos: Photo[]): Promise<InspeccionKeyRow> {
+    const stored = this.storing.then(() => this.store(form, photos));
+    this.storing = stored.catch(() => undefined);
+    return stored;
+  }
+
+  private async store(form: Inspeccion, photos: Photo[]): Promise<InspeccionKeyRow> {
     const fechaAlta = new Date().toISOString();
-    let localId: number | undefined;
+    // The stored text never carries a local id, not even one left from an earlier attempt.
+    const formulario = formularioText({ ...form, localId: undefined });
+    const copies: Photo[] = [];
     try {
-      // The stored text never carries a local id, not even one left from an earlier attempt.
-      const text = formularioText({ ...form, localId: undefined });
-      const inserted = await this.database.insert(
-        INSPECCION,
-        ['formulario', 'id_servidor', 'fecha_alta', 'sincronizado'],
-        [text, null, fechaAlta, 0],
-      );
-      localId = inserted.insertId!;
-      form.localId = localId;
+      const [id, firstImagenId] = await this.nextIds();
       for (const photo of photos) {
-        await this.files.savePicture(photo, localId);
-        const row = await this.database.insert(
+        const copy = { ...photo };
+        await this.files.savePicture(copy, id);
+        copies.push(copy);
+      }
+      const batch = this.database.initTransaction();
+      await this.database.insert(
+        INSPECCION,
+        ['id', 'formulario', 'id_servidor', 'fecha_alta', 'sincronizado'],
+        [id, formulario, null, fechaAlta, 0],
+        batch,
+      );
+      for (const [index, copy] of copies.entries()) {
+        copy.localId = firstImagenId + index;
+        await this.database.insert(
           INSPECCION_IMAGEN,
-          ['inspeccion_id', 'imagen', 'fecha_alta', 'sincronizado'],
-          [localId, photo.filename, fechaAlta, 0],
+          ['id', 'inspeccion_id', 'imagen', 'fecha_alta', 'sincronizado'],
+          [copy.localId, id, copy.filename, fechaAlta, 0],
+          batch,
         );
-        photo.localId = row.insertId;
       }
+      await batch.commit();
+      form.localId = id;
+      photos.forEach((photo, index) => Object.assign(photo, copies[index]));
+      return { id, fecha_alta: fechaAlta, formulario };
     } catch (failure) {
-      if (localId !== undefined) {
-        await this.database.query(`DELETE FROM ${INSPECCION_IMAGEN} WHERE inspeccion_id = ?`, [
-          localId,
-        ]);
-        await this.database.deleteById(INSPECCION, localId);
+      console.error('No se pudo guardar la inspección', failure);
+      for (const copy of copies) {
+        await copy.file.remove().catch(() => undefined);
       }
-      throw failure;
+      throw isStorageFull(failure) ? new Error(NO_HAY_ESPACIO) : failure;
     }
   }
 
-  async sendInspeccion(form: Inspeccion): Promise<ResultadoEnvio> {
+  /**
+   * The ids the next inspection row and photo row take, as SQLite would give them: past every
+   * id ever given, so that no folder of an earlier inspection is used again.
+   */
+  private async nextIds(): Promise<[inspeccion: number, imagen: number]> {
+    const rows = this.database.getAll(
+      await this.database.query(`SELECT name, seq FROM sqlite_sequence WHERE name IN (?, ?)`, [
+        INSPECCION,
+        INSPECCION_IMAGEN,
+      ]),
+    );
+    const next = (table: string) =>
+      Number(rows.find((row) => row['name'] === table)?.['seq'] ?? 0) + 1;
+    return [next(INSPECCION), next(INSPECCION_IMAGEN)];
+  }
+
+  /** Posts the form; `idempotencyKey` is that of its row (`inspeccionKey`). */
+  async sendInspeccion(form: Inspeccion, idempotencyKey?: string): Promise<ResultadoEnvio> {
     const body = new FormData();
     body.append('formulario', formularioText(form));
     return checkedResultadoEnvio(
-      await firstValueFrom(this.http.post<unknown>(this.api`Plantillas/PlantillaRespuesta`, body)),
+      await firstValueFrom(
+        this.http.post<unknown>(
+          this.api`Plantillas/PlantillaRespuesta`,
+          body,
+          this.sendOptions(idempotencyKey),
+        ),
+      ),
     );
+  }
+
+  private sendOptions(idempotencyKey: string | undefined) {
+    return {
+      timeout: this.sendTimeoutMs,
+      ...(idempotencyKey === undefined
+        ? {}
+        : { headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } }),
+    };
   }
 
   async updateInspeccionServerId(localId: number, serverId: number): Promise<void> {
@@ -155,21 +230,30 @@ export class InspeccionService {
     ];
   }
 
-  async sendInspeccionFoto(serverId: number, photo: Photo): Promise<void> {
+  /** Uploads the photo; `idempotencyKey` is that of its row (`imagenKey`). */
+  async sendInspeccionFoto(serverId: number, photo: Photo, idempotencyKey?: string): Promise<void> {
     try {
       const bytes = await this.files.fileToBlob(photo.directory, photo.filename, 'image/jpeg');
-      await this.uploadFoto(serverId, photo.filename, bytes);
+      await this.uploadFoto(serverId, photo.filename, bytes, idempotencyKey);
       await this.updateInspeccionImagenSync(photo.localId!);
     } catch {
       throw new Error(NO_SE_PUDO_ENVIAR_LA_IMAGEN);
     }
   }
 
-  private async uploadFoto(serverId: number, filename: string, bytes: Blob): Promise<void> {
+  private async uploadFoto(
+    serverId: number,
+    filename: string,
+    bytes: Blob,
+    idempotencyKey: string | undefined,
+  ): Promise<void> {
     const body = new FormData();
     body.append('file', bytes, filename);
     await firstValueFrom(
-      this.http.post(this.api`plantillas/${serverId}/images`, body, { responseType: 'text' }),
+      this.http.post(this.api`plantillas/${serverId}/images`, body, {
+        ...this.sendOptions(idempotencyKey),
+        responseType: 'text',
+      }),
     );
   }
 
@@ -269,12 +353,13 @@ export class InspeccionService {
 
   private async sweep(loading: HTMLIonLoadingElement): Promise<boolean> {
     let cambios = false;
-    let forms: Inspeccion[];
+    let forms: { form: Inspeccion; row: InspeccionKeyRow }[];
     try {
-      forms = (await this.getInspeccionesSinSincronizar()).map((row) => ({
-        ...(JSON.parse(String(row['formulario'])) as Inspeccion),
-        localId: Number(row['id']),
-      }));
+      forms = (await this.getInspeccionesSinSincronizar()).map((row) => {
+        const stored = keyRowOf(row);
+        const form = JSON.parse(stored.formulario) as Inspeccion;
+        return { form: { ...form, localId: stored.id }, row: stored };
+      });
     } catch (failure) {
       console.error('No se pudieron leer las inspecciones pendientes', failure);
       await this.alerts.presentToast(
@@ -289,13 +374,21 @@ export class InspeccionService {
     const servidorIds = new TrailingWrites(this.database, (failure) =>
       this.warnInspeccion(failure),
     );
-    for (const form of forms) {
+    // Keys of inspections by local id, all made at once so that no post waits for its own: those
+    // read here, and later those of earlier inspections whose photos are pending.
+    const inspeccionKeys = new Map<number, Promise<string | undefined>>();
+    for (const { row } of forms) {
+      const key = inspeccionKey(row);
+      key.catch(() => undefined);
+      inspeccionKeys.set(row.id, key);
+    }
+    for (const { form, row } of forms) {
       if (!this.network.isOnline()) {
         await this.alerts.presentToastSinConexion();
         continue;
       }
       try {
-        const answer = await this.sendInspeccion(form);
+        const answer = await this.sendInspeccion(form, await inspeccionKeys.get(row.id));
         form.id = answer.Id;
         cambios ||= answer.CambiosEnMaestros;
         // An answer without an id leaves the inspection pending, so that a later sweep posts it
@@ -334,7 +427,7 @@ export class InspeccionService {
       this.warnImagen(new Error(NO_SE_PUDO_ENVIAR_LA_IMAGEN)),
     );
     const sendable = imagenes.filter((imagen) => imagen.inspeccionIdServidor);
-    const reads = new Map<ImagenPendiente, Promise<Blob>>();
+    const reads = new Map<ImagenPendiente, ImagenLeida>();
     const readAhead = (imagen: ImagenPendiente | undefined) => {
       if (imagen && !reads.has(imagen)) {
         const bytes = this.files.storedFileToBlob(
@@ -342,9 +435,16 @@ export class InspeccionService {
           imagen.imageName,
           'image/jpeg',
         );
+        let inspeccion = inspeccionKeys.get(imagen.inspeccionId);
+        if (!inspeccion) {
+          inspeccion = this.storedInspeccionKey(imagen.inspeccionId);
+          inspeccionKeys.set(imagen.inspeccionId, inspeccion);
+        }
+        const key = inspeccion.then((of) => imagenKey(of, imagen.imageName));
         // Observed here so that a read nobody awaits (the photo skipped offline) is no stray failure.
         bytes.catch(() => undefined);
-        reads.set(imagen, bytes);
+        key.catch(() => undefined);
+        reads.set(imagen, { bytes, key });
       }
     };
     readAhead(sendable[0]);
@@ -359,10 +459,16 @@ export class InspeccionService {
       readAhead(imagen);
       readAhead(sendable[sendable.indexOf(imagen) + 1]);
       try {
-        const bytes = await reads.get(imagen)!;
+        const read = reads.get(imagen)!;
         reads.delete(imagen);
+        const bytes = await read.bytes;
         try {
-          await this.uploadFoto(imagen.inspeccionIdServidor, imagen.imageName, bytes);
+          await this.uploadFoto(
+            imagen.inspeccionIdServidor,
+            imagen.imageName,
+            bytes,
+            await read.key,
+          );
         } catch {
           throw new Error(NO_SE_PUDO_ENVIAR_LA_IMAGEN);
         }
@@ -373,6 +479,17 @@ export class InspeccionService {
     }
     await enviadas.settled();
     return cambios;
+  }
+
+  /** The key of an inspection sent in an earlier sweep, whose photos are still pending. */
+  private async storedInspeccionKey(id: number): Promise<string | undefined> {
+    const row = this.database.getFirst(
+      await this.database.query(
+        `SELECT id, fecha_alta, formulario FROM ${INSPECCION} WHERE id = ?`,
+        [id],
+      ),
+    );
+    return row ? inspeccionKey(keyRowOf(row)) : undefined;
   }
 
   private async warnInspeccion(failure: unknown): Promise<void> {
@@ -388,4 +505,12 @@ export class InspeccionService {
       'warning',
     );
   }
+}
+
+function keyRowOf(row: SqlRow): InspeccionKeyRow {
+  return {
+    id: Number(row['id']),
+    fecha_alta: String(row['fecha_alta']),
+    formulario: String(row['formulario']),
+  };
 }

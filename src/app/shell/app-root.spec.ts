@@ -11,6 +11,7 @@ import { ENVIRONMENT } from '../../environments/environment';
 import { environment } from '../../environments/settings';
 import { AppShell } from '../device/app-shell';
 import { DatabaseService } from '../storage/database-service';
+import { StoragePersistence } from '../storage/storage-persistence';
 import { AppRoot } from './app-root';
 import { BackButtonHandler } from './back-button-handler';
 import { ConfigService } from './config-service';
@@ -31,6 +32,7 @@ interface Options {
   versionAccepted?: boolean;
   android?: boolean;
   authenticated?: boolean;
+  persistent?: boolean;
 }
 
 function start(options: Options) {
@@ -62,6 +64,12 @@ function start(options: Options) {
       },
       { provide: ENVIRONMENT, useValue: environment },
       { provide: AppShell, useValue: shell },
+      {
+        provide: StoragePersistence,
+        useValue: {
+          persist: async () => (shell.calls.push('persist'), options.persistent ?? true),
+        },
+      },
       {
         provide: DatabaseService,
         useValue: {
@@ -114,7 +122,7 @@ describe('AppRoot start-up', () => {
     expect(error).toHaveBeenCalledWith('error iniciando db', expect.any(Error));
     expect(checks).toEqual([]);
     press(alerts[0], 'Cerrar');
-    expect(shell.calls).toEqual(['ready', 'exit']);
+    expect(shell.calls).toEqual(['ready', 'persist', 'exit']);
     error.mockRestore();
   });
 
@@ -129,6 +137,7 @@ describe('AppRoot start-up', () => {
       expect(checks).toEqual([true]);
       expect(shell.calls).toEqual([
         'ready',
+        'persist',
         'status bar',
         'back button',
         'splash',
@@ -138,6 +147,18 @@ describe('AppRoot start-up', () => {
       expect(alerts).toEqual([]);
     },
   );
+
+  it('asks once for storage that is kept, and starts all the same when it is refused', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { root, shell } = start({ persistent: false });
+    await root.initializeApp();
+    expect(shell.calls.filter((call) => call === 'persist')).toHaveLength(1);
+    expect(shell.calls).toContain('navigate /account/login');
+    expect(warn).toHaveBeenCalledWith(
+      'El navegador podría borrar los datos guardados si le falta espacio',
+    );
+    warn.mockRestore();
+  });
 
   it('shows the permission-bound entries by the flags of each published record, keeping them on logout', async () => {
     const { root, account } = start({});

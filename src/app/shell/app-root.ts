@@ -30,6 +30,7 @@ import { AccountService } from '../account/account-service';
 import { User } from '../account/user';
 import { AppShell, Registration } from '../device/app-shell';
 import { DatabaseService } from '../storage/database-service';
+import { StoragePersistence } from '../storage/storage-persistence';
 import { BackButtonHandler } from './back-button-handler';
 import { ConfigService } from './config-service';
 import { appPages } from './menu-entry';
@@ -58,6 +59,7 @@ export class AppRoot implements OnInit, OnDestroy {
 
   private readonly shell = inject(AppShell);
   private readonly database = inject(DatabaseService);
+  private readonly persistence = inject(StoragePersistence);
   private readonly config = inject(ConfigService);
   private readonly account = inject(AccountService);
   private readonly alerts = inject(AlertController);
@@ -91,6 +93,7 @@ export class AppRoot implements OnInit, OnDestroy {
 
   async initializeApp(): Promise<void> {
     await this.shell.ready();
+    void this.keepStoredData();
     this.userSubscription = this.account.userSubject.subscribe((user) => {
       if (user) {
         this.showEntriesOf(user);
@@ -134,6 +137,13 @@ export class AppRoot implements OnInit, OnDestroy {
         page.permission ? { ...page, visible: user[page.permission] === true } : page,
       ),
     );
+  }
+
+  /** Pending inspections live in local storage: ask that it be kept when space runs short. */
+  private async keepStoredData(): Promise<void> {
+    if (!(await this.persistence.persist())) {
+      console.warn('El navegador podría borrar los datos guardados si le falta espacio');
+    }
   }
 
   private async checkVersion(): Promise<void> {

@@ -8,4 +8,4 @@ export type WorkerRequest =
 
 export type WorkerResponse =
   | { id: number; ok: true; rows?: SqlRow[]; insertId?: number }
-  | { id: number; ok: false; error: string };
+  | { id: number; ok: false; error: string; storageFull?: true };

@@ -3,6 +3,7 @@ import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlit
 
 import { isInsertStatement, SqlRow, SqlStatement, SqlValue } from './result-set';
 import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import { isStorageFull } from './storage-full';
 
 // The browser's SQLite: sqlite-wasm on the origin-private file system through the SAH-pool VFS,
 // whose writes reach storage synchronously, so a statement's commit is durable when answered.
@@ -13,16 +14,58 @@ let lastInsertRowid: () => number = () => 0;
 // Requests are handled one after the other, in the order they arrive.
 let queue: Promise<void> = Promise.resolve();
 
+// A full quota shows as a file handle's write that throws QuotaExceededError or, in Chromium,
+// answers a count other than what it was given (its "no space" error code, -8, read as an
+// unsigned number); the VFS turns either into SQLite's plain I/O error. Noting it here lets the
+// answer say what happened.
+let quotaExceeded = false;
+noteQuotaExceeded();
+
 addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue
-    .then(() => handle(request))
+    .then(() => {
+      quotaExceeded = false;
+      return handle(request);
+    })
     .then(
       (response) => postMessage(response),
       (error: unknown) =>
-        postMessage({ id: request.id, ok: false, error: describe(error) } satisfies WorkerResponse),
+        postMessage({
+          id: request.id,
+          ok: false,
+          error: describe(error),
+          ...(quotaExceeded || isStorageFull(error) ? { storageFull: true } : {}),
+        } satisfies WorkerResponse),
     );
 });
+
+function noteQuotaExceeded(): void {
+  if (typeof FileSystemSyncAccessHandle === 'undefined') {
+    return;
+  }
+  const prototype = FileSystemSyncAccessHandle.prototype;
+  const write = prototype.write;
+  prototype.write = function (this: FileSystemSyncAccessHandle, buffer, options) {
+    try {
+      const written = write.call(this, buffer, options);
+      quotaExceeded ||= written !== buffer.byteLength;
+      return written;
+    } catch (error) {
+      quotaExceeded ||= isStorageFull(error);
+      throw error;
+    }
+  };
+  const truncate = prototype.truncate;
+  prototype.truncate = function (this: FileSystemSyncAccessHandle, size) {
+    try {
+      truncate.call(this, size);
+    } catch (error) {
+      quotaExceeded ||= isStorageFull(error);
+      throw error;
+    }
+  };
+}
 
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   switch (request.kind) {

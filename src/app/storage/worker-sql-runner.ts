@@ -1,6 +1,7 @@
 import { resultSetOf, ResultSet, SqlStatement, SqlValue } from './result-set';
 import { SqlRunner } from './sql-runner';
 import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
+import { QUOTA_EXCEEDED } from './storage-full';
 
 type Pending = {
   resolve: (response: WorkerResponse & { ok: true }) => void;
@@ -65,7 +66,11 @@ export class WorkerSqlRunner extends SqlRunner {
     if (response.ok) {
       waiting.resolve(response);
     } else {
-      waiting.reject(new Error(response.error));
+      const error = new Error(response.error);
+      if (response.storageFull) {
+        error.name = QUOTA_EXCEEDED;
+      }
+      waiting.reject(error);
     }
   }
 

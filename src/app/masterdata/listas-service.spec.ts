@@ -681,6 +681,12 @@ describe('ListasService', () => {
       expect(await found(text)).toEqual(ids);
     });
 
+    it('takes a text shaped like SQL as plain text and loses nothing', async () => {
+      expect(await found("x'; drop table empresa; --")).toEqual([]);
+      expect(await found("';")).toEqual([]);
+      expect(await found('')).toEqual([7, 1, 6, 4, 3, 2]);
+    });
+
     it('answers Empresa records without the active flag', async () => {
       expect(await service.getEmpresasFiltradas('servicios')).toEqual([
         { Id: 1, RazonSocial: 'ACME Servicios', EsContratista: true, CUIT: null, Rubro: null },

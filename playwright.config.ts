@@ -1,25 +1,25 @@
 import { defineConfig } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 
 import { findChromium } from './scripts/chromium.cjs';
 
 // Browser tests: the built web app (`npm run build` first) served by the reference server with
-// a fresh database and its test control interface on, driven in the system's Chromium.
-const port = Number(process.env['E2E_PORT'] ?? 8190);
-const dataDir = mkdtempSync(join(tmpdir(), 'inspecciones-e2e-'));
+// a fresh database and its test control interface on, driven in the system's Chromium. Each
+// worker starts a server of its own (`e2e/test.ts`); tests are spread over the workers one by one.
+// Chromium and the server take about two cores a worker, and the tests' timings need them free.
+const workers = Number(
+  process.env['E2E_WORKERS'] ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))),
+);
 
 export default defineConfig({
   testDir: './e2e',
   outputDir: './test-results',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers,
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${port}`,
     viewport: { width: 412, height: 860 },
     locale: 'es-AR',
     screenshot: 'only-on-failure',
@@ -35,18 +35,6 @@ export default defineConfig({
         '--disable-sync',
         '--no-first-run',
       ],
-    },
-  },
-  webServer: {
-    command: 'node_modules/.bin/tsx server/src/server.ts',
-    url: `http://localhost:${port}/api/version/1.0.0`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      INSPECCIONES_TEST_CONTROL: '1',
     },
   },
 });

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, Locator, Page, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
+import { expect, test } from './test';
 
 // Every screen, scanned as it is shown, must have no serious or critical accessibility fault.
 

@@ -1,8 +1,9 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
 import { sql } from './database-worker';
 import { snap } from './screens';
+import { expect, test } from './test';
 
 // What the user sees when the server answers what it should not, and proof that nothing the phone
 // had stored is lost by it: the master data, the templates and a pending inspection are still

@@ -1,7 +1,8 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
 import { snap } from './screens';
+import { expect, test } from './test';
 
 // May check in both by certificate and by hand, in the principal company.
 const ACCESO = { username: 'acceso@demo.com', password: 'Demo2026!' };

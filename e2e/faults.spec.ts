@@ -1,15 +1,9 @@
-import {
-  APIRequestContext,
-  expect,
-  Locator,
-  Page,
-  test,
-  type Worker as PageWorker,
-} from '@playwright/test';
+import { APIRequestContext, Locator, Page, type Worker as PageWorker } from '@playwright/test';
 
 import { Control } from './control';
 import { sql } from './database-worker';
 import { snap } from './screens';
+import { expect, test } from './test';
 
 // Faults at every step of sending an inspection with three photos, at once and in the sweep,
 // each followed by a normal sweep: everything reaches the server exactly once, nothing stays

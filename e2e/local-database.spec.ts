@@ -1,7 +1,8 @@
-import { expect, Page, test, Worker } from '@playwright/test';
+import { Page, Worker } from '@playwright/test';
 
 import { Control } from './control';
 import { batch, sql } from './database-worker';
+import { expect, test } from './test';
 
 /** The worker, once start-up has created the tables (the version check comes right after). */
 async function databaseWorker(page: Page, control: Control, starts: number): Promise<Worker> {

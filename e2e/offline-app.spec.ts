@@ -1,7 +1,8 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
 import { snap } from './screens';
+import { expect, test } from './test';
 
 // The web app's service worker: once a browser has opened the app, it opens again without a
 // connection, and the server's answers are never taken from its cache.

@@ -1,7 +1,8 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
 import { snap } from './screens';
+import { expect, test } from './test';
 
 const INSPECTOR = { username: 'inspector@demo.com', password: 'Demo2026!' };
 const PICTURE_PATH = '/api/usuarios/inspector%40demo.com/ProfilePictureBase64';

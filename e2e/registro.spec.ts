@@ -1,7 +1,8 @@
-import { expect, Locator, Page, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
 import { snap } from './screens';
+import { expect, test } from './test';
 
 // A contractor of the demo data that calls its units "Planta" and its areas "Sector".
 const ELECTRICA = 'Servicios Eléctricos Patagonia S.R.L.';

@@ -1,6 +1,7 @@
-import { expect, Page, Request, test } from '@playwright/test';
+import { Page, Request } from '@playwright/test';
 
 import { Control } from './control';
+import { expect, test } from './test';
 
 const INSPECTOR = { username: 'inspector@demo.com', password: 'Demo2026!' };
 const ACCESO = { username: 'acceso@demo.com', password: 'Demo2026!' };

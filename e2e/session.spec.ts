@@ -1,7 +1,8 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { Control } from './control';
 import { snap } from './screens';
+import { expect, test } from './test';
 
 const INSPECTOR = { username: 'inspector@demo.com', password: 'Demo2026!' };
 const ACCESO = { username: 'acceso@demo.com', password: 'Demo2026!' };

@@ -1,7 +1,8 @@
-import { expect, Page, test } from '@playwright/test';
+import { Page } from '@playwright/test';
 
 import { Control } from './control';
 import { snap } from './screens';
+import { expect, test } from './test';
 
 let control: Control;
 

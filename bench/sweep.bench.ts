@@ -206,14 +206,25 @@ test(`a sweep of ${INSPECCIONES} inspections with 3 photos each, against the sam
   await rawInPage(page, forms.slice(0, 30), auth);
   const before = (await storedInspections(request)).length;
 
-  const appStart = performance.now();
+  // Timed in the page, as the raw script is, from the tap to the moment home shows nothing
+  // pending: the test runner's own work to deliver the tap is not the app's.
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      () => Object.assign(window, { sweepStart: performance.now() }),
+      { capture: true, once: true },
+    );
+  });
   await page.getByRole('button', { name: 'Forzar sincronizacion' }).click();
   // Polled on every frame: the assertion's own back-off would add up to a second to the figure.
-  await page.waitForFunction(() => !document.querySelector('app-home-page .pendientes'), null, {
-    polling: 'raf',
-    timeout: Math.max(110_000, INSPECCIONES * 1_000),
-  });
-  const appMs = performance.now() - appStart;
+  const done = await page.waitForFunction(
+    () =>
+      !document.querySelector('app-home-page .pendientes') &&
+      performance.now() - (window as unknown as { sweepStart: number }).sweepStart,
+    null,
+    { polling: 'raf', timeout: Math.max(110_000, INSPECCIONES * 1_000) },
+  );
+  const appMs = (await done.jsonValue()) as number;
   const stored = (await storedInspections(request)).slice(before);
   expect(stored).toHaveLength(INSPECCIONES);
   expect(stored.every((inspection) => inspection.photos.length === FOTOS)).toBe(true);

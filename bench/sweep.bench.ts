@@ -5,10 +5,11 @@ import { randomUUID } from 'node:crypto';
 import { sql } from '../e2e/database-worker';
 
 // The pending sweep of 100 inspections (or SWEEP_INSPECCIONES) with 3 photos each, through the
-// app, against the same requests (each under an Idempotency-Key) sent one after another by a plain script: the floor the sweep
-// cannot beat. The goal is measured against that script run in the same browser page, since the
-// app cannot send faster than the browser's own network stack; the same script from Node is
-// printed beside it.
+// app, against the same requests (each under an Idempotency-Key) sent one after another by a
+// plain script: the floor the sweep cannot beat. The goal is measured against that script run in
+// the same browser page, since the app cannot send faster than the browser's own network stack;
+// the same script from Node is printed beside it. The raw script holds its photos in memory,
+// while the app reads each from the device's file store.
 
 // SWEEP_INSPECCIONES=300 measures a longer backlog; `npm run bench` runs both.
 const INSPECCIONES = Number(process.env['SWEEP_INSPECCIONES'] ?? 100);

@@ -468,6 +468,81 @@ test('a company without active templates has none to choose', async ({ page }) =
   );
 });
 
+test('a long template builds each field only as it comes near, in the room its text held for it', async ({
+  page,
+}) => {
+  // Forty questions of every kind, with labels of one line and of two, and one group at the end.
+  const TIPOS = ['INPUT', 'TEXTAREA', 'NUMBER', 'RADIO', 'FECHA'];
+  const largo = ', con un texto que no cabe en una sola línea de la pantalla del teléfono';
+  const texto = (n: number) => `Pregunta ${n + 1}${n % 2 === 1 ? largo : ''}`;
+  const preguntas = Array.from({ length: 40 }, (_, n) => ({
+    Id: 9000 + n,
+    Descripcion: texto(n),
+    TipoRespuesta: TIPOS[(n + 1) % TIPOS.length],
+    Requerido: n % 3 === 0,
+    // Answers the template carries, shown once their fields are built.
+    ...(n === 36 ? { Respuesta: 7 } : n === 37 ? { Respuesta: false } : {}),
+  }));
+  await page.route('**/api/Plantillas/GetPlantillas/*', (route) =>
+    route.fulfill({
+      json: [
+        {
+          Id: 9100,
+          EmpresaId: 1,
+          Descripcion: 'Plantilla larga',
+          Version: 1,
+          Activa: true,
+          Secciones: [
+            {
+              Id: 9101,
+              Descripcion: 'Preguntas',
+              EsTarjeta: false,
+              Orden: 1,
+              Preguntas: preguntas,
+            },
+            {
+              Id: 9102,
+              Descripcion: 'Grupo',
+              EsTarjeta: true,
+              Orden: 1,
+              Preguntas: [{ Id: 9200, Descripcion: 'Ítem' }],
+            },
+          ],
+        },
+      ],
+    }),
+  );
+  await login(page, INSPECTOR);
+  await openNueva(page);
+  await chooseTemplate(page, 'Plantilla larga');
+
+  const filas = screen(page).locator('.pregunta');
+  const alturas = () =>
+    filas.evaluateAll((all) => all.map((fila) => fila.getBoundingClientRect().height));
+  const pendientes = () =>
+    filas.evaluateAll((all) => all.map((fila) => fila.querySelector('.campo-pendiente') !== null));
+  // The first screen has its fields; the far end only the questions' texts so far.
+  await expect(filas.first().locator('textarea')).toBeVisible();
+  await expect(filas.nth(2).getByRole('radio', { name: 'Sí' })).toBeVisible();
+  await expect(filas).toHaveCount(40);
+  await expect(filas.last()).toHaveText(`${texto(39)} *`);
+  const antes = await alturas();
+  expect((await pendientes()).slice(-10)).toEqual(Array(10).fill(true));
+
+  // Reached, each is built where its text stood, as tall as its text was.
+  await content(page).evaluate((c) =>
+    (c as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+  );
+  await expect(filas.last().locator('input')).toBeVisible();
+  await expect.poll(async () => (await pendientes()).slice(-10)).toEqual(Array(10).fill(false));
+  await expect.poll(alturas).toEqual(antes);
+  await expect(filas.nth(36).locator('input')).toHaveValue('7');
+  await expect(filas.nth(37).getByRole('radio', { name: 'No' })).toBeChecked();
+  const ultima = filas.last().locator('input');
+  await ultima.fill('Al final');
+  await expect(ultima).toHaveValue('Al final');
+});
+
 test('sending asks first for a reported group, then for the required answers and fixed fields', async ({
   page,
 }) => {

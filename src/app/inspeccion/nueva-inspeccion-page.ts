@@ -1,5 +1,5 @@
 import { formatDate, NgTemplateOutlet } from '@angular/common';
-import { Component, inject, LOCALE_ID, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, LOCALE_ID, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   AlertController,
@@ -64,6 +64,9 @@ export const MAX_FOTOS = 3;
   selector: 'app-nueva-inspeccion-page',
   templateUrl: './nueva-inspeccion-page.html',
   styleUrl: './nueva-inspeccion-page.scss',
+  // Checked only when its signals or its own events say so: a tick in the checklist over it
+  // need not go through every question of the template.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     NgTemplateOutlet,
     IonHeader,

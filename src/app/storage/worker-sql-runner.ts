@@ -23,6 +23,15 @@ export class WorkerSqlRunner extends SqlRunner {
     await this.send({ kind: 'open', name });
   }
 
+  /**
+   * Has the worker open the database now, ahead of `open`. The worker answers requests in turn,
+   * so `open` then finds the database open, or, when this attempt failed, tries again and fails
+   * with the reason itself; this attempt's failure is not reported.
+   */
+  prepare(name: string): void {
+    this.send({ kind: 'open', name }).catch(() => undefined);
+  }
+
   override async run(sql: string, params: readonly SqlValue[]): Promise<ResultSet> {
     const answer = await this.send({ kind: 'run', sql, params });
     return resultSetOf(answer.rows ?? [], answer.insertId);
@@ -87,4 +96,11 @@ export function createBrowserSqlRunner(): WorkerSqlRunner {
   return new WorkerSqlRunner(
     () => new Worker(new URL('./sqlite-worker', import.meta.url), { type: 'module' }),
   );
+}
+
+/** The app's worker, started now and opening the database `name` at once. */
+export function startBrowserSqlRunner(name: string): WorkerSqlRunner {
+  const runner = createBrowserSqlRunner();
+  runner.prepare(name);
+  return runner;
 }

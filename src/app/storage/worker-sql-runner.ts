@@ -116,7 +116,7 @@ export function createBrowserSqlRunner(): WorkerSqlRunner {
 /**
  * The app's worker, started now and opening the database `name` at once. The page fetches and
  * compiles the engine meanwhile: its request goes out now rather than once the worker's own
- * script has arrived and run, and the compiling happens off both threads' way.
+ * script has arrived and run, and it compiles on the browser's background threads.
  */
 export function startBrowserSqlRunner(name: string): WorkerSqlRunner {
   const runner = createBrowserSqlRunner();

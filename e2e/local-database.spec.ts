@@ -70,3 +70,30 @@ test('a batch repeating one statement stores each row; one failing row takes the
     { id: 2 },
   ]);
 });
+
+test('the engine is fetched once, by the page, while the program loads; the worker uses it', async ({
+  page,
+  request,
+}) => {
+  const control = new Control(request);
+  await control.reset();
+  const engines: string[] = [];
+  page.on('request', (sent) => {
+    if (new URL(sent.url()).pathname.endsWith('.wasm')) engines.push(new URL(sent.url()).pathname);
+  });
+  await page.goto('/');
+  const worker = await databaseWorker(page, control, 1);
+  expect(engines).toEqual(['/sqlite3.wasm']);
+  // A worker that had to fetch the engine itself lists the request among its own.
+  const fetchedByWorker = await worker.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => name.endsWith('.wasm')),
+  );
+  expect(fetchedByWorker).toEqual([]);
+  expect(await sql(worker, 'SELECT count(*) AS tablas FROM sqlite_master')).toMatchObject({
+    ok: true,
+    rows: [{ tablas: expect.any(Number) }],
+  });
+});

@@ -35,9 +35,14 @@ import { Environment } from './environments/environment';
 /**
  * The adapter behind every port. The phone shell's facilities follow the platform actually
  * running (`insidePhoneShell`); the app-version facility and the QR scanner follow the build's
- * `native` setting.
+ * `native` setting. Off the phone, `browserSqlRunner` is the database runner when one was
+ * started already.
  */
-export function platformAdapters(environment: Environment, insidePhoneShell: boolean): Provider[] {
+export function platformAdapters(
+  environment: Environment,
+  insidePhoneShell: boolean,
+  browserSqlRunner?: SqlRunner,
+): Provider[] {
   const { hubName, hubConnectionString } = environment.notifications;
   return [
     {
@@ -53,7 +58,9 @@ export function platformAdapters(environment: Environment, insidePhoneShell: boo
     {
       provide: SqlRunner,
       useFactory: () =>
-        insidePhoneShell ? new CapacitorSqlRunner(CapacitorSQLite) : createBrowserSqlRunner(),
+        insidePhoneShell
+          ? new CapacitorSqlRunner(CapacitorSQLite)
+          : (browserSqlRunner ?? createBrowserSqlRunner()),
     },
     {
       provide: StoragePersistence,

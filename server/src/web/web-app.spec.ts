@@ -17,6 +17,8 @@ beforeAll(() => {
   mkdirSync(join(webRoot, 'assets'), { recursive: true });
   writeFileSync(join(webRoot, 'index.html'), INDEX);
   writeFileSync(join(webRoot, 'main-7QK2ZL4M.js'), 'console.log("app");');
+  writeFileSync(join(webRoot, 'styles-5INURTSO.css'), 'ion-app { display: block; }');
+  writeFileSync(join(webRoot, 'assets', 'chunk-7QK2ZL4M.js'), 'console.log("asset");');
   writeFileSync(join(webRoot, 'ngsw.json'), '{"configVersion":1}');
   writeFileSync(join(webRoot, 'service-worker.js'), 'importScripts("./ngsw-worker.js");');
   writeFileSync(
@@ -45,14 +47,17 @@ describe('the built web app', () => {
   });
 
   it.each([
-    ['/main-7QK2ZL4M.js', /javascript/, 'public, max-age=0'],
+    ['/main-7QK2ZL4M.js', /javascript/, 'public, max-age=31536000, immutable'],
+    ['/styles-5INURTSO.css', /^text\/css/, 'public, max-age=31536000, immutable'],
+    // Named like a build file, but assets keep the names they are given.
+    ['/assets/chunk-7QK2ZL4M.js', /javascript/, 'public, max-age=0'],
     ['/assets/logo.svg', /^image\/svg\+xml/, 'public, max-age=0'],
     ['/sqlite3.wasm', /^application\/wasm$/, 'public, max-age=0'],
     ['/ngsw.json', /^application\/json/, 'no-cache'],
     ['/service-worker.js', /javascript/, 'no-cache'],
     ['/index.html', /^text\/html/, 'no-cache'],
   ])(
-    'serves %s with its type, caching only files whose names change with the build',
+    'serves %s with its type, kept for good only when its name changes with its content',
     async (url, type, cache) => {
       const response = await app.inject({ url });
       expect(response.statusCode).toBe(200);

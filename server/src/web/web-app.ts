@@ -1,7 +1,7 @@
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { basename, extname, join } from 'node:path';
+import { basename, dirname, extname, join, resolve } from 'node:path';
 import { NOT_FOUND_MESSAGE } from '../errors/error-messages';
 import { installCompressedFiles } from './compressed-files';
 import { isPageRequest } from './page-request';
@@ -10,7 +10,7 @@ export const WEB_APP_MISSING_MESSAGE =
   'La aplicación web no está compilada: ejecute "npm run build" y vuelva a iniciar el servidor';
 
 // Files that name the current build rather than being named by it: a cached copy would keep an
-// old build (or an old service worker) alive after an update. Hashed bundles keep the default.
+// old build (or an old service worker) alive after an update.
 const UNHASHED_ENTRY_FILES = new Set([
   'service-worker.js',
   'ngsw-worker.js',
@@ -18,11 +18,20 @@ const UNHASHED_ENTRY_FILES = new Set([
   'worker-basic.min.js',
 ]);
 const UNHASHED_EXTENSIONS = new Set(['.html', '.json', '.webmanifest']);
+// The build names its scripts and styles after their content ("main-K47KBPJB.js"): a name
+// always means the same bytes, so a browser keeps them and never asks again. Everything else
+// (the engine, assets, icons) may change under the same name and is checked on each use.
+const HASHED_BUILD_FILE = /^(main|chunk|worker|styles)-[A-Z0-9]{8}\.(js|css)$/;
 
-function setCacheHeaders(response: SetHeadersResponse, path: string): void {
-  const unhashed =
-    UNHASHED_EXTENSIONS.has(extname(path)) || UNHASHED_ENTRY_FILES.has(basename(path));
-  response.setHeader('Cache-Control', unhashed ? 'no-cache' : 'public, max-age=0');
+function setCacheHeaders(webRoot: string, response: SetHeadersResponse, path: string): void {
+  const name = basename(path);
+  if (UNHASHED_EXTENSIONS.has(extname(path)) || UNHASHED_ENTRY_FILES.has(name)) {
+    response.setHeader('Cache-Control', 'no-cache');
+  } else if (dirname(path) === webRoot && HASHED_BUILD_FILE.test(name)) {
+    response.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+  } else {
+    response.setHeader('Cache-Control', 'public, max-age=0');
+  }
 }
 
 /**
@@ -40,7 +49,7 @@ export async function registerWebApp(
       root: webRoot,
       // Off so that the header set per file below is the one sent.
       cacheControl: false,
-      setHeaders: setCacheHeaders,
+      setHeaders: (response, path) => setCacheHeaders(resolve(webRoot), response, path),
     });
     installCompressedFiles(app);
   } else {

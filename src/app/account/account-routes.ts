@@ -2,12 +2,13 @@ import { Routes } from '@angular/router';
 
 import { AuthGuard } from '../shell/auth-guard';
 import { GuestGuard } from './guest-guard';
+import { LoginPage } from './login-page';
 
 export const accountRoutes: Routes = [
   {
     path: 'login',
     canActivate: [GuestGuard],
-    loadComponent: () => import('./login-page').then((m) => m.LoginPage),
+    component: LoginPage,
   },
   {
     path: 'register',

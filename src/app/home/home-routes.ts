@@ -1,7 +1,9 @@
 import { Routes } from '@angular/router';
 
+import { HomePage } from './home-page';
+
 export const homeRoutes: Routes = [
-  { path: '', loadComponent: () => import('./home-page').then((m) => m.HomePage) },
+  { path: '', component: HomePage },
   {
     path: 'acerca-de',
     loadComponent: () => import('./acerca-de-page').then((m) => m.AcercaDePage),

@@ -1,18 +1,24 @@
 import { Routes } from '@angular/router';
 
+import { accountRoutes } from '../account/account-routes';
+import { homeRoutes } from '../home/home-routes';
 import { AuthGuard } from './auth-guard';
 
-/** The program's route table: four areas, each loaded when first opened. */
+/**
+ * The program's route table: four areas. The two screens that start-up may open first, login
+ * and home, come with the program, so that the first screen never waits for its own code; the
+ * code of every other screen is fetched apart, once the first screen is there.
+ */
 export const appRoutes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
     canActivate: [AuthGuard],
-    loadChildren: () => import('../home/home-routes').then((m) => m.homeRoutes),
+    children: homeRoutes,
   },
   {
     path: 'account',
-    loadChildren: () => import('../account/account-routes').then((m) => m.accountRoutes),
+    children: accountRoutes,
   },
   {
     path: 'inspeccion',

@@ -70,7 +70,7 @@ function noteQuotaExceeded(): void {
 async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   switch (request.kind) {
     case 'open':
-      await open(request.name);
+      await open(request.name, request.engine);
       return { id: request.id, ok: true };
     case 'run':
       return { id: request.id, ok: true, ...run(request.sql, request.params) };
@@ -80,7 +80,7 @@ async function handle(request: WorkerRequest): Promise<WorkerResponse> {
   }
 }
 
-async function open(name: string): Promise<void> {
+async function open(name: string, engine?: WebAssembly.Module): Promise<void> {
   if (db) {
     return;
   }
@@ -95,7 +95,7 @@ async function open(name: string): Promise<void> {
       'La aplicación ya está abierta en otra pestaña de este navegador; ciérrela para usarla aquí.',
     );
   }
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loadEngine(engine);
   const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'inspecciones-sahpool' });
   db = new pool.OpfsSAHPoolDb(`/${name}.db`);
   db.exec('PRAGMA foreign_keys = OFF');
@@ -107,6 +107,30 @@ async function open(name: string): Promise<void> {
   db.exec('PRAGMA journal_mode = TRUNCATE');
   const handle = db;
   lastInsertRowid = () => Number(sqlite3.capi.sqlite3_last_insert_rowid(handle));
+}
+
+type EngineOptions = {
+  instantiateWasm: (
+    imports: WebAssembly.Imports,
+    ready: (instance: WebAssembly.Instance) => void,
+  ) => void;
+};
+
+/**
+ * SQLite's JavaScript half and its WebAssembly: the module compiled by the page when it sent one,
+ * else the engine fetches and compiles its own. The instance is made synchronously, so that a
+ * module that does not fit fails the loading instead of leaving it waiting.
+ */
+function loadEngine(engine: WebAssembly.Module | undefined): ReturnType<typeof sqlite3InitModule> {
+  if (!engine) {
+    return sqlite3InitModule();
+  }
+  const init = sqlite3InitModule as (
+    options: EngineOptions,
+  ) => ReturnType<typeof sqlite3InitModule>;
+  return init({
+    instantiateWasm: (imports, ready) => ready(new WebAssembly.Instance(engine, imports)),
+  });
 }
 
 function holdLock(lockName: string): Promise<boolean> {

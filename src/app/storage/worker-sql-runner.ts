@@ -3,6 +3,9 @@ import { SqlRunner } from './sql-runner';
 import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 import { QUOTA_EXCEEDED } from './storage-full';
 
+/** The engine, beside the app's scripts in the build. */
+const SQLITE_WASM = 'sqlite3.wasm';
+
 type Pending = {
   resolve: (response: WorkerResponse & { ok: true }) => void;
   reject: (error: Error) => void;
@@ -14,13 +17,30 @@ export class WorkerSqlRunner extends SqlRunner {
   private worker?: Worker;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private prepared: Promise<void> = Promise.resolve();
 
   constructor(private readonly createWorker: () => Worker) {
     super();
   }
 
   override async open(name: string): Promise<void> {
+    await this.prepared;
     await this.send({ kind: 'open', name });
+  }
+
+  /**
+   * Starts the worker and has it open the database ahead of `open`, with the engine that
+   * `engine` compiles meanwhile (without one, the worker fetches its own). The worker answers
+   * requests in turn and `open` is sent after this one, so it finds the database open or, when
+   * this attempt failed, tries again and fails with the reason itself; this attempt's failure
+   * is not reported.
+   */
+  prepare(name: string, engine: Promise<WebAssembly.Module>): void {
+    this.started();
+    this.prepared = engine.then(
+      (module) => this.sendQuietly({ kind: 'open', name, engine: module }),
+      () => this.sendQuietly({ kind: 'open', name }),
+    );
   }
 
   override async run(sql: string, params: readonly SqlValue[]): Promise<ResultSet> {
@@ -30,6 +50,10 @@ export class WorkerSqlRunner extends SqlRunner {
 
   override async runBatch(statements: readonly SqlStatement[]): Promise<void> {
     await this.send({ kind: 'batch', statements });
+  }
+
+  private sendQuietly(request: DistributiveOmit<WorkerRequest, 'id'>): void {
+    this.send(request).catch(() => undefined);
   }
 
   private send(
@@ -87,4 +111,20 @@ export function createBrowserSqlRunner(): WorkerSqlRunner {
   return new WorkerSqlRunner(
     () => new Worker(new URL('./sqlite-worker', import.meta.url), { type: 'module' }),
   );
+}
+
+/**
+ * The app's worker, started now and opening the database `name` at once. The page fetches and
+ * compiles the engine meanwhile: its request goes out now rather than once the worker's own
+ * script has arrived and run, and it compiles on the browser's background threads.
+ */
+export function startBrowserSqlRunner(name: string): WorkerSqlRunner {
+  const runner = createBrowserSqlRunner();
+  runner.prepare(name, compileEngine());
+  return runner;
+}
+
+/** A browser that cannot compile it here fails the future, and the worker fetches its own. */
+async function compileEngine(): Promise<WebAssembly.Module> {
+  return WebAssembly.compileStreaming(fetch(new URL(SQLITE_WASM, import.meta.url)));
 }

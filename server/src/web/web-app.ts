@@ -45,11 +45,12 @@ export async function registerWebApp(
 ): Promise<void> {
   const built = webRoot !== undefined && existsSync(join(webRoot, 'index.html'));
   if (built) {
+    const root = resolve(webRoot);
     await app.register(fastifyStatic, {
       root: webRoot,
       // Off so that the header set per file below is the one sent.
       cacheControl: false,
-      setHeaders: (response, path) => setCacheHeaders(resolve(webRoot), response, path),
+      setHeaders: (response, path) => setCacheHeaders(root, response, path),
     });
     installCompressedFiles(app);
   } else {

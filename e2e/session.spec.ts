@@ -193,8 +193,13 @@ test('a version the server rejects: logout and the update alert', async ({ page 
   await login(page, INSPECTOR);
   await control.acceptVersions(['9.9.9']);
   await page.reload();
+  // Start-up and the access guard both see the rejection; the user gets one alert.
   await expect(page.locator('ion-alert .alert-title')).toHaveText('Atención');
   await expect(page).toHaveURL(/\/account\/login$/);
+  await expect(page.locator('ion-alert')).toHaveCount(1);
+  // Start-up's alert is the one that a tap outside cannot close.
+  await page.locator('ion-alert ion-backdrop').click({ force: true });
+  await expect(page.locator('ion-alert')).toHaveCount(1);
 });
 
 test('a logged-in user sent to the login address lands on home; About shows the version', async ({

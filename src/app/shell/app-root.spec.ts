@@ -91,7 +91,7 @@ function start(options: Options) {
         useValue: {
           create: async (alert: AlertOptions) => {
             alerts.push(alert);
-            return { present: async () => undefined };
+            return { present: async () => undefined, onDidDismiss: () => new Promise(() => {}) };
           },
         },
       },

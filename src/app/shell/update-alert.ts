@@ -10,10 +10,35 @@ export class UpdateAlert {
   private readonly alerts = inject(AlertController);
   private readonly shell = inject(AppShell);
   private readonly appPackageId = inject(ENVIRONMENT).appPackageId;
+  /** Start-up and the access guard can both find the version rejected: one alert serves both. */
+  private showing: Promise<HTMLIonAlertElement> | null = null;
 
   async present(backdropDismiss: boolean): Promise<void> {
+    if (this.showing) {
+      const alert = await this.showing;
+      // The start-up alert must not close on a tap outside: the stricter of the two holds.
+      if (!backdropDismiss) {
+        alert.backdropDismiss = false;
+      }
+      return;
+    }
+    const showing = this.create(backdropDismiss);
+    this.showing = showing;
+    try {
+      const alert = await showing;
+      void alert.onDidDismiss().then(() => {
+        this.showing = null;
+      });
+      await alert.present();
+    } catch (error) {
+      this.showing = null;
+      throw error;
+    }
+  }
+
+  private create(backdropDismiss: boolean): Promise<HTMLIonAlertElement> {
     const android = this.shell.isAndroid();
-    const alert = await this.alerts.create({
+    return this.alerts.create({
       header: 'Atención',
       message: 'Existe una nueva versión, por favor actualice la aplicación',
       backdropDismiss,
@@ -26,7 +51,6 @@ export class UpdateAlert {
         },
       ],
     });
-    await alert.present();
   }
 
   private async openStore(url: string): Promise<void> {

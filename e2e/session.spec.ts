@@ -200,6 +200,7 @@ test('a version the server rejects: logout and the update alert', async ({ page 
   // Start-up's alert is the one that a tap outside cannot close.
   await page.locator('ion-alert ion-backdrop').click({ force: true });
   await expect(page.locator('ion-alert')).toHaveCount(1);
+  await snap(page, 'update-alert');
 });
 
 test('a logged-in user sent to the login address lands on home; About shows the version', async ({

@@ -1,6 +1,5 @@
-import { appIdentity } from './app-identity';
 import { Environment } from './environment';
-import { makerContact } from './maker-contact';
+import { programSettings } from './program-settings';
 
 /**
  * A phone against the reference server on the developer's network (README, "Build for
@@ -13,11 +12,7 @@ export const environment: Environment = {
   baseWeb: '/web/',
   native: true,
   production: false,
-  storageName: '__inspecciones',
-  dbName: 'inspecciones',
   notifications: { hubName: '', hubConnectionString: '' },
   companySwitchSecret: 'demo-cambio-empresa-',
-  ...appIdentity,
-  pushIcon: 'ic_stat_notification',
-  contact: makerContact,
+  ...programSettings,
 };

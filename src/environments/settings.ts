@@ -1,6 +1,5 @@
-import { appIdentity } from './app-identity';
 import { Environment } from './environment';
-import { makerContact } from './maker-contact';
+import { programSettings } from './program-settings';
 
 /**
  * Demo and development target: the reference server on the same origin. The secrets here are
@@ -12,16 +11,11 @@ export const environment: Environment = {
   baseWeb: '/web/',
   native: false,
   production: true,
-  storageName: '__inspecciones',
-  dbName: 'inspecciones',
-  sendTimeoutMs: 30_000,
   notifications: {
     hubName: 'inspecciones-demo',
     hubConnectionString:
       'Endpoint=sb://localhost/;SharedAccessKeyName=DefaultListenSharedAccessSignature;SharedAccessKey=ZGVtby1vbmx5LWh1Yi1rZXk=',
   },
   companySwitchSecret: 'demo-cambio-empresa-',
-  ...appIdentity,
-  pushIcon: 'ic_stat_notification',
-  contact: makerContact,
+  ...programSettings,
 };

@@ -1,6 +1,5 @@
-import { appIdentity } from './app-identity';
 import { Environment } from './environment';
-import { makerContact } from './maker-contact';
+import { programSettings } from './program-settings';
 import { secrets } from './secrets';
 
 /** Browser production target. `secrets.ts` is written from environment variables at build time. */
@@ -10,15 +9,10 @@ export const environment: Environment = {
   baseWeb: 'https://inspecciones.example/',
   native: false,
   production: true,
-  storageName: '__inspecciones',
-  dbName: 'inspecciones',
-  sendTimeoutMs: 30_000,
   notifications: {
     hubName: secrets.hubName,
     hubConnectionString: secrets.hubConnectionString,
   },
   companySwitchSecret: secrets.companySwitchSecret,
-  ...appIdentity,
-  pushIcon: 'ic_stat_notification',
-  contact: makerContact,
+  ...programSettings,
 };

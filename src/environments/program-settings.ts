@@ -1,0 +1,13 @@
+import { appIdentity } from './app-identity';
+import { Environment } from './environment';
+import { makerContact } from './maker-contact';
+
+/** The settings that are the same in every build target; each target's file adds the rest. */
+export const programSettings = {
+  storageName: '__inspecciones',
+  dbName: 'inspecciones',
+  sendTimeoutMs: 30_000,
+  ...appIdentity,
+  pushIcon: 'ic_stat_notification',
+  contact: makerContact,
+} satisfies Partial<Environment>;

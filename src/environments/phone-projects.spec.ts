@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { appIdentity } from './app-identity';
+import { programSettings } from './program-settings';
 
 // The committed Android and iOS projects agree with the settings and keep the phone's rules.
 
@@ -43,16 +44,11 @@ describe('the Android project', () => {
     );
   });
 
-  it.each(['settings.ts', 'settings.web.ts', 'settings.phone.ts', 'settings.device.ts'])(
-    'shows push notifications with the icon that %s names',
-    (file) => {
-      const pushIcon = /pushIcon: '([^']+)'/.exec(read('src/environments', file))?.[1];
-      expect(manifest).toContain(`android:resource="@drawable/${pushIcon}"`);
-      expect(existsSync(join(root, `android/app/src/main/res/drawable/${pushIcon}.xml`))).toBe(
-        true,
-      );
-    },
-  );
+  it('shows push notifications with the icon that every build target names', () => {
+    const { pushIcon } = programSettings;
+    expect(manifest).toContain(`android:resource="@drawable/${pushIcon}"`);
+    expect(existsSync(join(root, `android/app/src/main/res/drawable/${pushIcon}.xml`))).toBe(true);
+  });
 
   it('carries the app id, the name and the version that the server accepts', () => {
     const version = JSON.parse(read('package.json')).version as string;

@@ -114,6 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const versions = new AcceptedVersions(database);
   const inspections = new Inspections(database, clock);
+  const outbox = new Outbox(database, clock);
   let answerOverrides = NO_ANSWER_OVERRIDES;
   if (options.control) {
     const state = new ControlState(
@@ -122,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       new TestUsers(database),
       inspections,
       new RegistrationRecords(database),
+      outbox,
       new SessionExpiry(database, clock),
     );
     answerOverrides = state.answers;
@@ -136,7 +138,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const accounts = new UserAccounts(database);
   const memberships = new Memberships(database);
-  const outbox = new Outbox(database, clock);
   const registrations = new PendingRegistrations(database, outbox);
   const companies = new Companies(database);
   const companyAccess = new CompanyDataAccess(companies, memberships);

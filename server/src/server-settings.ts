@@ -30,32 +30,14 @@ export const DEMO_MAX_TEMPERATURE = 37.5;
 export const DEFAULT_PORT = 8100;
 const DATABASE_FILE = 'inspecciones.db';
 
-function readPort(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_PORT;
-  const port = /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!(port >= 0 && port <= 65535)) {
-    throw new Error(`PORT debe ser un número de puerto entre 0 y 65535, no "${value}"`);
-  }
-  return port;
-}
-
-function readTokenLifetime(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_TOKEN_LIFETIME_SECONDS;
-  const seconds = /^\d+$/.test(value) ? Number(value) : NaN;
-  if (!(seconds >= 60 && seconds <= 30 * 24 * 60 * 60)) {
-    throw new Error(
-      `INSPECCIONES_TOKEN_LIFETIME_SECONDS debe ser un número de segundos entre 60 y 2592000, no "${value}"`,
-    );
-  }
-  return seconds;
-}
-
+/** A whole number from the variable `name`, or `fallback` when it is unset or empty. */
 function readWholeNumber(
+  env: NodeJS.ProcessEnv,
   name: string,
-  value: string | undefined,
   fallback: number,
   range: { min: number; max: number; unit: string },
 ): number {
+  const value = env[name];
   if (value === undefined || value === '') return fallback;
   const number = /^\d+$/.test(value) ? Number(value) : NaN;
   if (!(number >= range.min && number <= range.max)) {
@@ -69,14 +51,14 @@ function readWholeNumber(
 function readLoginAttemptLimit(env: NodeJS.ProcessEnv): LoginAttemptLimit {
   return {
     maxFailures: readWholeNumber(
+      env,
       'INSPECCIONES_LOGIN_MAX_FAILURES',
-      env['INSPECCIONES_LOGIN_MAX_FAILURES'],
       DEFAULT_LOGIN_ATTEMPT_LIMIT.maxFailures,
       { min: 1, max: 1000, unit: 'intentos' },
     ),
     windowSeconds: readWholeNumber(
+      env,
       'INSPECCIONES_LOGIN_WINDOW_SECONDS',
-      env['INSPECCIONES_LOGIN_WINDOW_SECONDS'],
       DEFAULT_LOGIN_ATTEMPT_LIMIT.windowSeconds,
       { min: 1, max: 24 * 60 * 60, unit: 'segundos' },
     ),
@@ -124,7 +106,7 @@ export function readServerSettings(
     ? resolve(env['DATA_DIR'])
     : join(repositoryRoot, 'server', 'data');
   return {
-    port: readPort(env['PORT']),
+    port: readWholeNumber(env, 'PORT', DEFAULT_PORT, { min: 0, max: 65535, unit: 'puerto' }),
     host: env['HOST'] || 'localhost',
     dataDir,
     databaseFile: join(dataDir, DATABASE_FILE),
@@ -135,7 +117,12 @@ export function readServerSettings(
     reset: readReset(args),
     control: env['INSPECCIONES_TEST_CONTROL'] === '1',
     companySwitchSecret: env['INSPECCIONES_COMPANY_SWITCH_SECRET'] || DEMO_COMPANY_SWITCH_SECRET,
-    tokenLifetimeSeconds: readTokenLifetime(env['INSPECCIONES_TOKEN_LIFETIME_SECONDS']),
+    tokenLifetimeSeconds: readWholeNumber(
+      env,
+      'INSPECCIONES_TOKEN_LIFETIME_SECONDS',
+      DEFAULT_TOKEN_LIFETIME_SECONDS,
+      { min: 60, max: 30 * 24 * 60 * 60, unit: 'segundos' },
+    ),
     loginAttemptLimit: readLoginAttemptLimit(env),
     maxTemperature: readMaxTemperature(env['INSPECCIONES_TEMPERATURA_MAXIMA']),
   };

@@ -190,7 +190,7 @@ export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (ap
 
   app.get('/registrations', async () => state.registrations.registrations());
 
-  app.get('/mail', async () => state.registrations.mail());
+  app.get('/mail', async () => state.outbox.sent());
 
   app.post('/reset', async (_request, reply) => {
     state.reset();

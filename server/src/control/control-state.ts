@@ -1,4 +1,5 @@
 import type { Inspections } from '../inspections/inspections';
+import type { Outbox } from '../mail/outbox';
 import { DEMO_ACCEPTED_VERSIONS } from '../storage/demo-seed';
 import type { WrittenData } from '../storage/written-data';
 import type { AcceptedVersions } from '../version/accepted-versions';
@@ -26,6 +27,7 @@ export class ControlState {
     readonly users: TestUsers,
     readonly inspections: Inspections,
     readonly registrations: RegistrationRecords,
+    readonly outbox: Outbox,
     readonly sessions: SessionExpiry,
   ) {}
 

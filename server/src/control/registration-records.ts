@@ -13,19 +13,12 @@ export interface RegistrationRecord {
   readonly estado: string;
 }
 
-export interface MailRecord {
-  readonly to: string;
-  readonly subject: string;
-  readonly body: string;
-}
-
 /**
  * What self-registrations left on the server, for tests to read: the pending registrations
- * (their password hashes stay inside) and the outbox.
+ * (their password hashes stay inside).
  */
 export class RegistrationRecords {
   private readonly registrationsStatement: Statement<[], RegistrationRecord>;
-  private readonly mailStatement: Statement<[], MailRecord>;
 
   constructor(database: Database) {
     this.registrationsStatement = database.prepare(
@@ -34,16 +27,9 @@ export class RegistrationRecords {
          area_trabajo_id AS areaTrabajoId, estado
        FROM registro_pendiente ORDER BY id`,
     );
-    this.mailStatement = database.prepare(
-      'SELECT destinatario AS "to", asunto AS subject, cuerpo AS body FROM correo_saliente ORDER BY id',
-    );
   }
 
   registrations(): RegistrationRecord[] {
     return this.registrationsStatement.all();
-  }
-
-  mail(): MailRecord[] {
-    return this.mailStatement.all();
   }
 }

@@ -12,6 +12,7 @@ export interface OutgoingMail {
  */
 export class Outbox {
   private readonly insertStatement: Statement<[string, string, string, string]>;
+  private readonly sentStatement: Statement<[], OutgoingMail>;
 
   constructor(
     database: Database,
@@ -19,6 +20,9 @@ export class Outbox {
   ) {
     this.insertStatement = database.prepare(
       'INSERT INTO correo_saliente (destinatario, asunto, cuerpo, creado_en) VALUES (?, ?, ?, ?)',
+    );
+    this.sentStatement = database.prepare(
+      'SELECT destinatario AS "to", asunto AS subject, cuerpo AS body FROM correo_saliente ORDER BY id',
     );
   }
 
@@ -29,5 +33,10 @@ export class Outbox {
       mail.body,
       new Date(this.clock()).toISOString(),
     );
+  }
+
+  /** Every message sent so far, oldest first. */
+  sent(): OutgoingMail[] {
+    return this.sentStatement.all();
   }
 }

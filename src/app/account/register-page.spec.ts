@@ -5,9 +5,10 @@ import { MenuController, ModalController } from '@ionic/angular/standalone';
 import type { ModalOptions } from '@ionic/core';
 import { Observable, of, throwError } from 'rxjs';
 
-import { AlertService, ToastColor } from '../device/alert-service';
+import { AlertService } from '../device/alert-service';
 import { NetworkService } from '../device/network-service';
 import { FakeNetwork } from '../device/testing/fake-network';
+import { RecordedToast, recordingAlerts } from '../device/testing/recording-alerts';
 import { AreaTrabajo } from '../masterdata/area-trabajo';
 import { Cargo } from '../masterdata/cargo';
 import { Empresa } from '../masterdata/empresa';
@@ -83,7 +84,7 @@ interface Options {
 
 function start(options: Options = {}) {
   const calls: string[] = [];
-  const toasts: { message: string; color: ToastColor }[] = [];
+  const toasts: RecordedToast[] = [];
   const modals: ModalOptions[] = [];
   const network = new FakeNetwork();
   let pick: Empresa | undefined;
@@ -121,19 +122,7 @@ function start(options: Options = {}) {
       { provide: AccountService, useValue: account },
       { provide: ConfigService, useValue: config },
       { provide: NetworkService, useValue: network },
-      {
-        provide: AlertService,
-        useValue: {
-          presentToast: async (message: string, color: ToastColor) =>
-            void toasts.push({ message, color }),
-          presentToastSinConexion: async () =>
-            void toasts.push({ message: 'No tiene conexión a internet', color: 'danger' }),
-          presentLoading: async (message: string) => {
-            calls.push(`progreso ${message}`);
-            return { dismiss: async () => (calls.push(`fin ${message}`), true) };
-          },
-        },
-      },
+      { provide: AlertService, useValue: recordingAlerts(calls, toasts) },
       {
         provide: MenuController,
         useValue: { enable: async (on: boolean) => void calls.push(`menú ${on}`) },

@@ -3,12 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
 import { AccountService } from '../account/account-service';
-import { AlertService, ToastColor } from '../device/alert-service';
+import { AlertService } from '../device/alert-service';
 import { BarcodeScanner, ScanOptions, ScanResult } from '../device/barcode-scanner';
 import { GeolocationService, PERMISO_UBICACION_OBLIGATORIO } from '../device/geolocation-service';
 import { NetworkService } from '../device/network-service';
 import { createEmptyPosition, Position } from '../device/position';
 import { FakeNetwork } from '../device/testing/fake-network';
+import { RecordedToast, recordingAlerts } from '../device/testing/recording-alerts';
 import { ListasService } from '../masterdata/listas-service';
 import { TipoPersonal } from '../masterdata/tipo-personal';
 import { EstadoBoton } from './boton-flotante';
@@ -69,7 +70,7 @@ interface Options {
 
 function start(options: Options = {}) {
   const calls: string[] = [];
-  const toasts: { message: string; color: ToastColor }[] = [];
+  const toasts: RecordedToast[] = [];
   const network = new FakeNetwork();
   const route = { snapshot: { queryParamMap: convertToParamMap({}) } };
   const setQuery = (esManual: string | undefined) =>
@@ -114,21 +115,7 @@ function start(options: Options = {}) {
       { provide: GeolocationService, useValue: geolocation },
       { provide: ListasService, useValue: listas },
       { provide: ControlIngresoService, useValue: service },
-      {
-        provide: AlertService,
-        useValue: {
-          presentToast: async (message: string, color: ToastColor) =>
-            void toasts.push({ message, color }),
-          presentToastSinConexion: async () =>
-            void toasts.push({ message: 'No tiene conexión a internet', color: 'danger' }),
-          presentAlert: async (header: string, message: string) =>
-            void calls.push(`alerta ${header}: ${message}`),
-          presentLoading: async (message: string) => {
-            calls.push(`progreso ${message}`);
-            return { dismiss: async () => (calls.push(`fin ${message}`), true) };
-          },
-        },
-      },
+      { provide: AlertService, useValue: recordingAlerts(calls, toasts) },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ControlIngresoPage());

@@ -8,12 +8,13 @@ import type { AlertButton, AlertOptions, ModalOptions } from '@ionic/core';
 
 import { AccountService } from '../account/account-service';
 import { User } from '../account/user';
-import { AlertService, ToastColor } from '../device/alert-service';
+import { AlertService } from '../device/alert-service';
 import { CameraService } from '../device/camera-service';
 import { convertToDMS } from '../device/convert-to-dms';
 import { GeolocationService } from '../device/geolocation-service';
 import { Photo } from '../device/photo';
 import { createEmptyPosition, Position } from '../device/position';
+import { RecordedToast, recordingAlerts } from '../device/testing/recording-alerts';
 import { AreaTrabajo } from '../masterdata/area-trabajo';
 import { ListasInspeccion } from '../masterdata/listas-inspeccion';
 import { ListasService } from '../masterdata/listas-service';
@@ -85,7 +86,7 @@ interface Options {
 
 function start(options: Options = {}) {
   const calls: string[] = [];
-  const toasts: { message: string; color: ToastColor }[] = [];
+  const toasts: RecordedToast[] = [];
   const alerts: AlertOptions[] = [];
   const modals: ModalOptions[] = [];
   let closeModal: () => void = () => undefined;
@@ -137,19 +138,7 @@ function start(options: Options = {}) {
       { provide: InspeccionService, useValue: inspecciones },
       { provide: CameraService, useValue: camera },
       { provide: GeolocationService, useValue: geolocation },
-      {
-        provide: AlertService,
-        useValue: {
-          presentToast: async (message: string, color: ToastColor) =>
-            void toasts.push({ message, color }),
-          presentAlert: async (header: string, message: string) =>
-            void calls.push(`alerta ${header}: ${message}`),
-          presentLoading: async (message: string) => {
-            calls.push(`progreso ${message}`);
-            return { dismiss: async () => (calls.push(`fin ${message}`), true) };
-          },
-        },
-      },
+      { provide: AlertService, useValue: recordingAlerts(calls, toasts) },
       {
         provide: ModalController,
         useValue: {

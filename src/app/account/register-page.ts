@@ -34,7 +34,7 @@ import { ConfigService } from '../shell/config-service';
 import { failureText } from '../shell/failure-text';
 import { AccountService } from './account-service';
 import { EMPRESA_ELEGIDA, EmpresaSearchModal } from './empresa-search-modal';
-import { CAMPO_REQUERIDO, registrationErrorTexts } from './registration-error-texts';
+import { registrationErrorTexts } from './registration-error-texts';
 import {
   buildRegistrationForm,
   RegistrationControl,
@@ -83,7 +83,6 @@ export class RegisterPage {
   protected readonly areasTrabajoByUnidad = signal<AreaTrabajo[]>([]);
   protected readonly etiquetaUnidadNegocio = signal('Establecimiento');
   protected readonly etiquetaArea = signal('Área');
-  protected readonly campoRequerido = CAMPO_REQUERIDO;
 
   // Changes made from code (a reset, an enabled select, a picked company) are no template
   // events, so zoneless change detection hears of them through this signal.

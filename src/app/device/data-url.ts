@@ -3,12 +3,17 @@ const CHUNK = 0x8000;
 
 /** Encodes a byte block as a Base64 data URL that carries the block's MIME type. */
 export async function blobToDataURL(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
+  const base64 = bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
+  return `data:${blob.type || 'application/octet-stream'};base64,${base64}`;
+}
+
+/** The Base64 text of some bytes. */
+export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let start = 0; start < bytes.length; start += CHUNK) {
     binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
   }
-  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(binary)}`;
+  return btoa(binary);
 }
 
 /** The bytes that Base64 text stands for, as a block of the given type. */

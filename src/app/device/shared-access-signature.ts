@@ -1,3 +1,5 @@
+import { bytesToBase64 } from './data-url';
+
 const utf8 = new TextEncoder();
 
 /**
@@ -22,15 +24,7 @@ export async function sharedAccessSignature(
   );
   const signature = await subtle.sign('HMAC', hmacKey, utf8.encode(`${resource}\n${expiresAt}`));
   return (
-    `SharedAccessSignature sr=${resource}&sig=${encodeURIComponent(base64(signature))}` +
+    `SharedAccessSignature sr=${resource}&sig=${encodeURIComponent(bytesToBase64(new Uint8Array(signature)))}` +
     `&se=${expiresAt}&skn=${encodeURIComponent(keyName)}`
   );
-}
-
-function base64(bytes: ArrayBuffer): string {
-  let binary = '';
-  for (const byte of new Uint8Array(bytes)) {
-    binary += String.fromCharCode(byte);
-  }
-  return btoa(binary);
 }

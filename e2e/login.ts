@@ -21,6 +21,7 @@ export const ADMIN: Account = { username: 'admin@demo.com', password: 'Admin2026
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/account\/login$/);
+  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
 }
 
 /** Fills in the login screen that is showing and taps "Ingresar", waiting for nothing after. */
@@ -33,14 +34,18 @@ export async function submitLogin(page: Page, account: Account): Promise<void> {
   await screen.getByRole('button', { name: 'Ingresar' }).click();
 }
 
-/** Logs in on the login screen that is showing and waits for home, its loading overlay gone. */
+/**
+ * Logs in on the login screen that is showing and waits for home to be ready: the user's name
+ * shown and the loading overlay gone.
+ */
 export async function loginHere(page: Page, account: Account): Promise<void> {
   await submitLogin(page, account);
   await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('app-home-page h1')).not.toHaveText(/^\s*$/);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Opens the app afresh, logs in and waits for home, its loading overlay gone. */
+/** Opens the app afresh, logs in and waits for home to be ready. */
 export async function login(page: Page, account: Account = INSPECTOR): Promise<void> {
   await openLogin(page);
   await loginHere(page, account);

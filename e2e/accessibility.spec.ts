@@ -2,12 +2,12 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
+import { ACCESO, INSPECTOR, login, openLogin } from './login';
+import { openMenuEntry } from './menu';
+import { choose } from './select-popover';
 import { expect, test } from './test';
 
 // Every screen, scanned as it is shown, must have no serious or critical accessibility fault.
-
-const INSPECTOR = { username: 'inspector@demo.com', password: 'Demo2026!' };
-const ACCESO = { username: 'acceso@demo.com', password: 'Demo2026!' };
 
 let control: Control;
 
@@ -15,23 +15,6 @@ test.beforeEach(async ({ request }) => {
   control = new Control(request);
   await control.reset();
 });
-
-async function login(page: Page, account: typeof INSPECTOR): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/account\/login$/);
-  await page.getByLabel('Usuario').fill(account.username);
-  await page.getByLabel('Contraseña').fill(account.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page
-    .locator('ion-menu')
-    .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-}
 
 function nueva(page: Page): Locator {
   return page.locator('app-nueva-inspeccion-page');
@@ -55,8 +38,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   [
     'login',
     async (page) => {
-      await page.goto('/');
-      await expect(page).toHaveURL(/\/account\/login$/);
+      await openLogin(page);
       // With its messages showing, too.
       await page.getByRole('button', { name: 'Ingresar' }).click();
       await expect(page.getByText('Campo requerido')).toHaveCount(2);
@@ -142,9 +124,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await openCuidar(page);
       const screen = page.locator('app-control-ingreso-page');
-      await screen.locator('ion-select').click();
-      await page.locator('ion-popover').getByText('Visita', { exact: true }).click();
-      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await choose(page, screen.locator('ion-select'), 'Visita');
       await screen.getByLabel('Token', { exact: true }).fill('K7P');
       await screen.getByLabel('Temperatura', { exact: true }).fill('36.5');
       await screen.getByRole('button', { name: 'Escanear' }).click();

@@ -2,15 +2,17 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
 import { sql } from './database-worker';
+import { pendientes } from './home';
+import { ACCESO, type Account, INSPECTOR, login, openLogin, submitLogin } from './login';
+import { openMenuEntry } from './menu';
 import { snap } from './screens';
+import { choose } from './select-popover';
 import { expect, test } from './test';
+import { closeToasts, toast } from './toasts';
 
 // What the user sees when the server answers what it should not, and proof that nothing the phone
 // had stored is lost by it: the master data, the templates and a pending inspection are still
 // there afterwards, and every text from the server is shown as text, never run.
-
-const INSPECTOR = { username: 'inspector@demo.com', password: 'Demo2026!' };
-const ACCESO = { username: 'acceso@demo.com', password: 'Demo2026!' };
 
 const INVALIDA = 'La respuesta del servidor no es válida';
 const SIN_LISTAS =
@@ -54,48 +56,15 @@ test.beforeEach(async ({ request }) => {
   await control.reset();
 });
 
-function exactly(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-}
-
-function toast(page: Page, text: string): Locator {
-  return page.locator('ion-toast .toast-message').filter({ hasText: exactly(text) });
-}
-
-async function clearToasts(page: Page): Promise<void> {
-  await page
-    .locator('ion-toast')
-    .evaluateAll((toasts) =>
-      Promise.all(toasts.map((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss())),
-    );
-}
-
-async function submitLogin(page: Page, account = INSPECTOR): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/account\/login$/);
-  await page.getByLabel('Usuario').fill(account.username);
-  await page.getByLabel('Contraseña').fill(account.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
-
-async function login(page: Page, account = INSPECTOR): Promise<void> {
-  await submitLogin(page, account);
-  await expect(page).toHaveURL(/\/home$/);
+/** Opens the app afresh and submits the inspector's login, waiting for nothing after. */
+async function openAndSubmitLogin(page: Page): Promise<void> {
+  await openLogin(page);
+  await submitLogin(page, INSPECTOR);
 }
 
 async function logout(page: Page): Promise<void> {
-  await page
-    .locator('ion-menu')
-    .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
-  await page.locator('ion-menu').getByText('Cerrar sesión', { exact: true }).click();
+  await openMenuEntry(page, 'Cerrar sesión');
   await expect(page).toHaveURL(/\/account\/login$/);
-}
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page
-    .locator('ion-menu')
-    .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 
 /** One statement in the app's own database worker. */
@@ -154,10 +123,6 @@ async function withStoredData(page: Page): Promise<Record<string, unknown>> {
   return before;
 }
 
-function pendientes(page: Page): Locator {
-  return page.locator('app-home-page .pendientes p');
-}
-
 /** Nothing the server sent became an element, and no script of it ran. */
 async function expectNothingRan(page: Page): Promise<void> {
   // Locators look into open shadow roots too, where Ionic renders toasts and alerts.
@@ -195,7 +160,7 @@ test.describe('a login whose answers cannot make a session', () => {
       const before = await withStoredData(page);
       await logout(page);
       await control.fault({ path, ...fault });
-      await submitLogin(page);
+      await openAndSubmitLogin(page);
       await expect(toast(page, message)).toBeVisible();
       await expect(page).toHaveURL(/\/account\/login$/);
       await expect(page.getByLabel('Usuario')).toHaveValue(INSPECTOR.username);
@@ -203,7 +168,7 @@ test.describe('a login whose answers cannot make a session', () => {
       expect(await stored(page)).toEqual(before);
 
       // Answered properly again, the same form logs in and the pending inspection is there.
-      await clearToasts(page);
+      await closeToasts(page);
       await page.getByRole('button', { name: 'Ingresar' }).click();
       await expect(page).toHaveURL(/\/home$/);
       await expect(pendientes(page).first()).toHaveText(
@@ -262,7 +227,7 @@ test.describe('master data and templates that cannot be stored', () => {
       const before = await withStoredData(page);
       await logout(page);
       await control.fault({ path, ...fault });
-      await submitLogin(page);
+      await openAndSubmitLogin(page);
       await expect(toast(page, SIN_LISTAS)).toBeVisible();
       await expect(page).toHaveURL(/\/home$/);
       await expect(page.locator('app-home-page h1')).toHaveText('Carla Gómez');
@@ -308,7 +273,6 @@ test.describe('a history that cannot be read', () => {
 
 test('answers to a posted inspection that are no answer leave it pending, until a proper one', async ({
   page,
-  request,
 }) => {
   test.setTimeout(60_000);
   await withStoredData(page);
@@ -329,13 +293,13 @@ test('answers to a posted inspection that are no answer leave it pending, until 
     await expect(pendientes(page)).toHaveText([
       'Tiene 1 inspeccion/es realizadas pendientes de sincronización',
     ]);
-    await clearToasts(page);
+    await closeToasts(page);
   }
-  expect(await (await request.get('/__control/inspections')).json()).toEqual([]);
+  expect(await control.inspections()).toEqual([]);
 
   await sync.click();
   await expect(pendientes(page)).toHaveCount(0);
-  expect(await (await request.get('/__control/inspections')).json()).toHaveLength(1);
+  expect(await control.inspections()).toHaveLength(1);
   expect((await stored(page))['inspecciones']).toMatch(/^\d+:1$/);
 });
 
@@ -378,7 +342,7 @@ const TEXTS = new Set([
 /** What the server really answers to `path`, asked for with a token of the account's own. */
 async function realAnswer(
   request: APIRequestContext,
-  account: typeof INSPECTOR,
+  account: Account,
   path: string,
 ): Promise<unknown> {
   const token = await request.post(TOKEN, {
@@ -509,7 +473,7 @@ test.describe('HTML and script in the texts the server sends', () => {
 
   test("are shown as text in a failure's toast", async ({ page }) => {
     await control.fault({ path: TOKEN, status: 400, body: { message: `Clave ${HTML}` } });
-    await submitLogin(page);
+    await openAndSubmitLogin(page);
     await expect(toast(page, `Clave ${HTML}`)).toBeVisible();
     await snap(page, 'html-toast');
     await expectNothingRan(page);
@@ -675,12 +639,6 @@ test.describe('templates the screens cannot take at their word', () => {
     await expect(page).toHaveURL(/\/home$/);
   }
 
-  async function choose(page: Page, select: number, option: string): Promise<void> {
-    await nueva(page).locator('ion-select').nth(select).click();
-    await page.locator('ion-popover').getByText(option, { exact: true }).click();
-    await expect(page.locator('ion-popover')).toHaveCount(0);
-  }
-
   /** Nothing sticks out sideways: the screen neither scrolls nor cuts off to the right. */
   async function expectNoSidewaysOverflow(page: Page, screen: Locator): Promise<void> {
     const overflow = await screen.locator('ion-content').evaluate((content) => {
@@ -711,7 +669,7 @@ test.describe('templates the screens cannot take at their word', () => {
         toast(page, 'Debe seleccionar al menos un item de alguno de los grupos'),
       ).toBeVisible();
       await snap(page, 'plantilla-sin-secciones');
-      await clearToasts(page);
+      await closeToasts(page);
       await leave(page);
     }
 
@@ -744,8 +702,8 @@ test.describe('templates the screens cannot take at their word', () => {
       /^\s*Sin tipo\s*\*\s*$/,
     ]);
     await expect(preguntas.locator('input, textarea, ion-radio')).toHaveCount(0);
-    await choose(page, 0, 'Planta Concentradora Los Andes');
-    await choose(page, 1, 'Molienda');
+    await choose(page, nueva(page).locator('ion-select').nth(0), 'Planta Concentradora Los Andes');
+    await choose(page, nueva(page).locator('ion-select').nth(1), 'Molienda');
     await cards.first().click();
     await modal.getByRole('checkbox', { name: 'Ítem' }).click();
     await modal.getByRole('button', { name: 'Cerrar' }).click();

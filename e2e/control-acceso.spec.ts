@@ -1,11 +1,14 @@
 import { Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
+import { exactly } from './exact-text';
+import { ACCESO, login } from './login';
+import { openMenuEntry } from './menu';
 import { snap } from './screens';
+import { choose } from './select-popover';
 import { expect, test } from './test';
+import { expectToast, toast } from './toasts';
 
-// May check in both by certificate and by hand, in the principal company.
-const ACCESO = { username: 'acceso@demo.com', password: 'Demo2026!' };
 const PRINCIPAL = 1;
 
 const CERTIFICADO = '/api/ControlIngresos/ObtenerCertificado';
@@ -33,28 +36,11 @@ test.beforeEach(async ({ request }) => {
   await control.reset();
 });
 
-function exactly(text: string): RegExp {
-  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
-}
-
 /** Logs in and answers the personnel types that the login downloaded. */
-async function login(page: Page): Promise<ServerList[]> {
+async function loginKeepingTipos(page: Page): Promise<ServerList[]> {
   const listas = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/Mobile/1');
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/account\/login$/);
-  await page.getByLabel('Usuario').fill(ACCESO.username);
-  await page.getByLabel('Contraseña').fill(ACCESO.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await login(page, ACCESO);
   return (await (await listas).json()).TiposPersonal;
-}
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  // Only home has a menu button; the menu itself opens from any screen.
-  await page
-    .locator('ion-menu')
-    .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
 }
 
 async function openCuidar(page: Page): Promise<void> {
@@ -102,10 +88,7 @@ function personal(page: Page): Locator {
 }
 
 async function choosePersonal(page: Page, option: string): Promise<void> {
-  await personal(page).click();
-  const popover = page.locator('ion-popover');
-  await popover.getByText(option, { exact: true }).click();
-  await expect(popover).toHaveCount(0);
+  await choose(page, personal(page), option);
 }
 
 /** Types into a field and leaves it, as a user moving on to the next one. */
@@ -128,22 +111,6 @@ async function closeAlert(page: Page): Promise<void> {
   await expect(alert(page)).toHaveCount(0);
 }
 
-/** Toasts queue up (the GPS reminder may come first), so look for the one with this text. */
-function toast(page: Page, text: string): Locator {
-  return page.locator('ion-toast .toast-message').filter({ hasText: exactly(text) });
-}
-
-/** Checks that the toast is up, then clears the screen of toasts for the next one. */
-async function expectToast(page: Page, text: string): Promise<void> {
-  await expect(toast(page, text)).toBeVisible();
-  await page
-    .locator('ion-toast')
-    .evaluateAll((toasts) =>
-      Promise.all(toasts.map((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss())),
-    );
-  await expect(toast(page, text)).toHaveCount(0);
-}
-
 async function bodies(path: string): Promise<Record<string, unknown>[]> {
   return (await control.received(path)).map((r) => r.body as Record<string, unknown>);
 }
@@ -158,7 +125,7 @@ async function fillEntrant(page: Page): Promise<void> {
 test('a scan shows the certificate and its warnings; clearing empties everything', async ({
   page,
 }) => {
-  const tipos = await login(page);
+  const tipos = await loginKeepingTipos(page);
   await openCuidar(page);
   await expect(screen(page).locator('ion-title')).toHaveText('Certificado');
   await expect(screen(page).locator('.seccion-titulo')).toHaveText(
@@ -255,7 +222,7 @@ test('a scan shows the certificate and its warnings; clearing empties everything
 test('a failed scan shows "AVISO" and turns to the entrant data, sent as a certificate entry', async ({
   page,
 }) => {
-  await login(page);
+  await login(page, ACCESO);
   await openCuidar(page);
   await choosePersonal(page, 'Visita');
   await type(page, 'Token', 'K7P');
@@ -325,7 +292,7 @@ test('a failed scan shows "AVISO" and turns to the entrant data, sent as a certi
 test('manual entry sends the entrant as a manual entry; clearing keeps the entrant form', async ({
   page,
 }) => {
-  await login(page);
+  await login(page, ACCESO);
   await openManual(page);
   await expect(screen(page).locator('.seccion-titulo')).toHaveText('Datos del ingresante');
   await expect(field(page, 'Token')).toHaveCount(0);
@@ -375,7 +342,7 @@ test('offline, neither a scan nor a manual send goes out; the no-connection toas
   page,
   context,
 }) => {
-  await login(page);
+  await login(page, ACCESO);
   await openCuidar(page);
   await choosePersonal(page, 'Visita');
   await type(page, 'Token', 'K7P');
@@ -402,7 +369,7 @@ test('offline, neither a scan nor a manual send goes out; the no-connection toas
 });
 
 test('coming back to the screen keeps the forms and the answer', async ({ page }) => {
-  await login(page);
+  await login(page, ACCESO);
   await openCuidar(page);
   await choosePersonal(page, 'Visita');
   await type(page, 'Token', 'K7P');

@@ -1,5 +1,23 @@
 import { APIRequestContext, expect } from '@playwright/test';
 
+/** An inspection the server stored: the form as the app sent it, and what is known of its photos. */
+export interface ReceivedInspection {
+  id: number;
+  userName: string;
+  empresaId: number;
+  plantillaId: number;
+  form: Record<string, unknown> & {
+    localId: number;
+    respuestas: {
+      preguntaId: number;
+      seccionId: number;
+      esTarjeta: boolean;
+      respuesta?: unknown;
+    }[];
+  };
+  photos: { filename: string; contentType: string; size: number }[];
+}
+
 /** The reference server's test control interface. */
 export class Control {
   constructor(private readonly request: APIRequestContext) {}
@@ -30,6 +48,11 @@ export class Control {
     await this.call('delete', 'faults');
   }
 
+  /** The answers to the next `count` inspections sent say that the master data has changed. */
+  async reportMasterDataChanged(count: number): Promise<void> {
+    await this.call('put', 'master-data-changed', { count });
+  }
+
   /** The requests the server received, oldest first, with their bodies as parsed. */
   async received(
     path?: string,
@@ -37,6 +60,11 @@ export class Control {
     const answer = await this.request.get('/__control/received', { params: path ? { path } : {} });
     expect(answer.ok()).toBe(true);
     return answer.json();
+  }
+
+  /** The inspections the server stored, oldest first. */
+  async inspections(): Promise<ReceivedInspection[]> {
+    return this.read('inspections');
   }
 
   /** Self-registrations kept as pending, without their password hashes. */

@@ -1,8 +1,11 @@
 import { Page } from '@playwright/test';
 
 import { Control } from './control';
+import { login } from './login';
+import { openMenuEntry } from './menu';
 import { snap } from './screens';
 import { expect, test } from './test';
+import { toastMessages } from './toasts';
 
 const MESES =
   'Enero|Febrero|Marzo|Abril|Mayo|Junio|Julio|Agosto|Septiembre|Octubre|Noviembre|Diciembre';
@@ -15,13 +18,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 async function loginAndOpenHistory(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Usuario').fill('inspector@demo.com');
-  await page.getByLabel('Contraseña').fill('Demo2026!');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await page.locator('app-home-page ion-menu-button').click();
-  await page.locator('ion-menu').getByText('Historial de Inspección').click();
+  await login(page);
+  await openMenuEntry(page, 'Historial de Inspección');
   await expect(page).toHaveURL(/\/inspeccion\/historial$/);
 }
 
@@ -45,15 +43,10 @@ test("the history lists the server's inspections by month, in the server's order
 });
 
 test('offline, the history says so and shows nothing', async ({ page, context }) => {
-  await page.goto('/');
-  await page.getByLabel('Usuario').fill('inspector@demo.com');
-  await page.getByLabel('Contraseña').fill('Demo2026!');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/home$/);
+  await login(page);
   await context.setOffline(true);
-  await page.locator('app-home-page ion-menu-button').click();
-  await page.locator('ion-menu').getByText('Historial de Inspección').click();
-  await expect(page.locator('ion-toast .toast-message')).toHaveText('No tiene conexión a internet');
+  await openMenuEntry(page, 'Historial de Inspección');
+  await expect(toastMessages(page)).toHaveText('No tiene conexión a internet');
   await expect(page.locator('app-historial-page ion-card')).toHaveCount(0);
   await context.setOffline(false);
 });

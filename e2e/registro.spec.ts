@@ -1,8 +1,10 @@
 import { Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
+import { openLogin, submitLogin } from './login';
 import { snap } from './screens';
 import { expect, test } from './test';
+import { toastMessages } from './toasts';
 
 // A contractor of the demo data that calls its units "Planta" and its areas "Sector".
 const ELECTRICA = 'Servicios Eléctricos Patagonia S.R.L.';
@@ -26,10 +28,6 @@ function screen(page: Page): Locator {
   return page.locator('app-register-page');
 }
 
-function toast(page: Page): Locator {
-  return page.locator('ion-toast .toast-message');
-}
-
 function select(page: Page, control: string): Locator {
   return screen(page).locator(`ion-select[formcontrolname="${control}"]`);
 }
@@ -39,8 +37,7 @@ function errors(page: Page): Locator {
 }
 
 async function openRegistro(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/account\/login$/);
+  await openLogin(page);
   await page.getByRole('link', { name: 'Registro de nuevo usuario' }).click();
   await expect(page).toHaveURL(/\/account\/register$/);
   await expect(screen(page).locator('ion-title')).toHaveText('Registro de nuevo usuario');
@@ -151,7 +148,7 @@ test('a registration through the screen: success toast, login, and an inactive a
   await snap(page, 'registro-completo');
 
   await screen(page).getByRole('button', { name: 'Registrarse' }).click();
-  await expect(toast(page)).toHaveText(
+  await expect(toastMessages(page)).toHaveText(
     'Registración exitosa. Por favor chequee su correo para completar la registración',
   );
   await expect(page).toHaveURL(/\/account\/login$/);
@@ -172,11 +169,8 @@ test('a registration through the screen: success toast, login, and an inactive a
   expect(mail[0].body).toContain(ELECTRICA);
 
   // Inactive until confirmed: the login says so.
-  const login = page.locator('app-login-page');
-  await login.getByLabel('Usuario').fill(JULIETA.usuario);
-  await login.getByLabel('Contraseña').fill(JULIETA.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(toast(page).filter({ hasText: 'pendiente' })).toHaveText(
+  await submitLogin(page, { username: JULIETA.usuario, password: JULIETA.password });
+  await expect(toastMessages(page).filter({ hasText: 'pendiente' })).toHaveText(
     'Su registración está pendiente de confirmación',
   );
   await expect(page).toHaveURL(/\/account\/login$/);
@@ -189,7 +183,7 @@ test("a registration the server refuses shows the server's text and keeps the fo
   await fillPersonalData(page, 'inspector@demo.com');
   await pickElectrica(page);
   await screen(page).getByRole('button', { name: 'Registrarse' }).click();
-  await expect(toast(page)).toHaveText('Ya existe un usuario registrado con ese email');
+  await expect(toastMessages(page)).toHaveText('Ya existe un usuario registrado con ese email');
   await expect(page).toHaveURL(/\/account\/register$/);
   await expect(screen(page).getByLabel('Usuario')).toHaveValue('inspector@demo.com');
   await expect(screen(page).getByRole('button', { name: 'Registrarse' })).toBeEnabled();

@@ -1,10 +1,13 @@
 import { Page, Request } from '@playwright/test';
 
 import { Control } from './control';
+import { ACCESO, INSPECTOR, loginHere, submitLogin } from './login';
+import { openMenuEntry } from './menu';
+import { choose } from './select-popover';
 import { expect, test } from './test';
+import { closeToasts, toast } from './toasts';
+import { LOS_ANDES_MOLIENDA, fillVehicleInspection, sendInspection } from './vehicle-inspection';
 
-const INSPECTOR = { username: 'inspector@demo.com', password: 'Demo2026!' };
-const ACCESO = { username: 'acceso@demo.com', password: 'Demo2026!' };
 const WRONG_PASSWORD = 'Equivocada99';
 
 // The demo build's secrets, which the reference server shares.
@@ -25,45 +28,6 @@ test.beforeEach(async ({ request }) => {
   control = new Control(request);
   await control.reset();
 });
-
-function toast(page: Page, text: string) {
-  return page.locator('ion-toast .toast-message').filter({ hasText: text });
-}
-
-async function dismissToasts(page: Page): Promise<void> {
-  await page
-    .locator('ion-toast')
-    .evaluateAll((toasts) =>
-      Promise.all(toasts.map((t) => (t as unknown as { dismiss(): Promise<boolean> }).dismiss())),
-    );
-}
-
-async function submitLogin(page: Page, username: string, password: string): Promise<void> {
-  await expect(page).toHaveURL(/\/account\/login$/);
-  await page.getByLabel('Usuario').fill(username);
-  await page.getByLabel('Contraseña').fill(password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-}
-
-async function login(page: Page, account: typeof INSPECTOR): Promise<void> {
-  await submitLogin(page, account.username, account.password);
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-}
-
-async function openMenuEntry(page: Page, entry: string): Promise<void> {
-  await page
-    .locator('ion-menu')
-    .evaluate((menu) => (menu as unknown as { open(): Promise<boolean> }).open());
-  await page.locator('ion-menu').getByText(entry, { exact: true }).click();
-}
-
-async function choose(page: Page, select: ReturnType<Page['locator']>, option: string) {
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByText(option, { exact: true }).click();
-  await expect(popover).toHaveCount(0);
-}
 
 /** Everything the browser wrote to its consoles, the worker's included, and the page's errors. */
 function recordConsole(page: Page): string[] {
@@ -126,24 +90,13 @@ test('a whole session run: the token goes to the REST interface only and no secr
 
   // The inspector: a failed login, then home, an inspection, history, profile, About, a company
   // switch (the secret travels in it) and an expired session ended by the next request.
-  await submitLogin(page, INSPECTOR.username, WRONG_PASSWORD);
+  await submitLogin(page, { ...INSPECTOR, password: WRONG_PASSWORD });
   await expect(toast(page, 'Usuario o contraseña incorrectos')).toBeVisible();
-  await dismissToasts(page);
-  await login(page, INSPECTOR);
+  await closeToasts(page);
+  await loginHere(page, INSPECTOR);
 
-  await page.getByRole('link', { name: 'Nueva inspección' }).click();
-  const nueva = page.locator('app-nueva-inspeccion-page');
-  await nueva.locator('ion-item').filter({ hasText: 'Inspección de Vehículos Livianos' }).click();
-  await choose(page, nueva.locator('ion-select').nth(0), 'Planta Concentradora Los Andes');
-  await choose(page, nueva.locator('ion-select').nth(1), 'Molienda');
-  await page.getByLabel('Dominio').fill('AB123CD');
-  await page.getByLabel('Kilometraje').fill('48210');
-  await nueva.getByRole('radio', { name: 'Sí' }).click();
-  await nueva.locator('ion-card.grupo').first().click();
-  await page.locator('ion-modal').getByRole('checkbox', { name: 'Matafuego' }).click();
-  await page.locator('ion-modal').getByRole('button', { name: 'Cerrar' }).click();
-  await nueva.locator('.acciones').getByRole('button', { name: 'Reportar' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: 'Enviar' }).click();
+  await fillVehicleInspection(page, LOS_ANDES_MOLIENDA, []);
+  await sendInspection(page);
   await expect(toast(page, 'Inspección enviada con éxito')).toBeVisible();
   await expect(page).toHaveURL(/\/home$/);
 
@@ -167,10 +120,10 @@ test('a whole session run: the token goes to the REST interface only and no secr
   await openMenuEntry(page, 'Historial de Inspección');
   await expect(toast(page, SESION_EXPIRADA)).toBeVisible();
   await expect(page).toHaveURL(/\/account\/login$/);
-  await dismissToasts(page);
+  await closeToasts(page);
 
   // The access-control user: both modes, then the menu's logout.
-  await login(page, ACCESO);
+  await loginHere(page, ACCESO);
   await openMenuEntry(page, 'Control de Acceso CuidAR');
   const cuidar = page.locator('app-control-ingreso-page:not(.ion-page-hidden)');
   await choose(page, cuidar.locator('ion-select'), 'Visita');
@@ -233,7 +186,7 @@ test('an expired token ends the session at the next request; logging in again wo
   page,
 }) => {
   await page.goto('/');
-  await login(page, INSPECTOR);
+  await loginHere(page, INSPECTOR);
   await control.expireSessions();
 
   await openMenuEntry(page, 'Historial de Inspección');
@@ -244,7 +197,7 @@ test('an expired token ends the session at the next request; logging in again wo
   await page.reload();
   await expect(page).toHaveURL(/\/account\/login$/);
 
-  await login(page, INSPECTOR);
+  await loginHere(page, INSPECTOR);
   await openMenuEntry(page, 'Historial de Inspección');
   await expect(page.locator('app-historial-page ion-card').first()).toBeVisible();
 });
@@ -253,7 +206,7 @@ test('a company switch with an expired session is refused by the server and ends
   page,
 }) => {
   await page.goto('/');
-  await login(page, INSPECTOR);
+  await loginHere(page, INSPECTOR);
   await control.expireSessions();
 
   await page.locator('app-home-page ion-select').click();
@@ -288,11 +241,11 @@ test('after too many failed logins of one user, the login screen says to wait; o
   }
 
   await page.goto('/');
-  await submitLogin(page, user.username, user.password);
+  await submitLogin(page, user);
   await expect(toast(page, DEMASIADOS_INTENTOS)).toBeVisible();
   await expect(page).toHaveURL(/\/account\/login$/);
-  await dismissToasts(page);
+  await closeToasts(page);
 
   await page.getByLabel('Usuario').fill('');
-  await login(page, INSPECTOR);
+  await loginHere(page, INSPECTOR);
 });

@@ -1,11 +1,10 @@
 import { Page } from '@playwright/test';
 
 import { Control } from './control';
+import { ACCESO, INSPECTOR, login, openLogin, submitLogin } from './login';
 import { snap } from './screens';
 import { expect, test } from './test';
-
-const INSPECTOR = { username: 'inspector@demo.com', password: 'Demo2026!' };
-const ACCESO = { username: 'acceso@demo.com', password: 'Demo2026!' };
+import { toastMessages } from './toasts';
 
 let control: Control;
 
@@ -13,25 +12,6 @@ test.beforeEach(async ({ request }) => {
   control = new Control(request);
   await control.reset();
 });
-
-function toast(page: Page) {
-  return page.locator('ion-toast .toast-message');
-}
-
-async function openLogin(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/account\/login$/);
-  await expect(page.getByRole('button', { name: 'Ingresar' })).toBeVisible();
-}
-
-async function login(page: Page, account: { username: string; password: string }): Promise<void> {
-  await openLogin(page);
-  await page.getByLabel('Usuario').fill(account.username);
-  await page.getByLabel('Contraseña').fill(account.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.locator('app-home-page h1')).not.toHaveText(/^\s*$/);
-}
 
 async function menuEntries(page: Page): Promise<string[]> {
   await page.locator('app-home-page ion-menu-button').click();
@@ -70,10 +50,8 @@ test('when the master data cannot be loaded the login warns and lands on home al
 }) => {
   await control.fault({ path: '/api/Mobile/*', status: 500 });
   await openLogin(page);
-  await page.getByLabel('Usuario').fill(INSPECTOR.username);
-  await page.getByLabel('Contraseña').fill(INSPECTOR.password);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(toast(page)).toHaveText(
+  await submitLogin(page, INSPECTOR);
+  await expect(toastMessages(page)).toHaveText(
     'Hubo un problema al obtener las listas. Se utilizaran las almacenadas en el dispositivo',
   );
   await expect(page).toHaveURL(/\/home$/);
@@ -82,21 +60,17 @@ test('when the master data cannot be loaded the login warns and lands on home al
 
 test('offline, a login sends nothing and says so', async ({ page, context }) => {
   await openLogin(page);
-  await page.getByLabel('Usuario').fill(INSPECTOR.username);
-  await page.getByLabel('Contraseña').fill(INSPECTOR.password);
   await context.setOffline(true);
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(toast(page)).toHaveText('No tiene conexión a internet');
+  await submitLogin(page, INSPECTOR);
+  await expect(toastMessages(page)).toHaveText('No tiene conexión a internet');
   await context.setOffline(false);
   expect(await control.received('/identity/connect/token')).toEqual([]);
 });
 
 test("a wrong password shows the server's text and keeps the typed values", async ({ page }) => {
   await openLogin(page);
-  await page.getByLabel('Usuario').fill(INSPECTOR.username);
-  await page.getByLabel('Contraseña').fill('Equivocada12');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(toast(page)).toHaveText('Usuario o contraseña incorrectos');
+  await submitLogin(page, { ...INSPECTOR, password: 'Equivocada12' });
+  await expect(toastMessages(page)).toHaveText('Usuario o contraseña incorrectos');
   await expect(page.getByLabel('Usuario')).toHaveValue(INSPECTOR.username);
 });
 
@@ -170,7 +144,7 @@ test('a failed company switch ends the session with its toast', async ({ page })
   await control.fault({ path: '/identity/connect/token', status: 500 });
   await page.locator('ion-select').click();
   await page.locator('ion-popover ion-radio').first().click();
-  await expect(toast(page)).toHaveText(
+  await expect(toastMessages(page)).toHaveText(
     'No se pudo completar el proceso correctamente. Inténtelo nuevamente',
   );
   await expect(page).toHaveURL(/\/account\/login$/);
@@ -183,7 +157,7 @@ test('a changed installed version asks for a fresh login', async ({ page }) => {
     localStorage.setItem('__inspecciones.APP_VERSION', JSON.stringify('0.9.0')),
   );
   await page.reload();
-  await expect(toast(page)).toHaveText(
+  await expect(toastMessages(page)).toHaveText(
     'Nueva versión detectada, por favor inicie sesión nuevamente',
   );
   await expect(page).toHaveURL(/\/account\/login$/);

@@ -1,8 +1,7 @@
-import { Page } from '@playwright/test';
-
 import { Control } from './control';
 import { snap } from './screens';
 import { expect, test } from './test';
+import { toastMessages } from './toasts';
 
 let control: Control;
 
@@ -10,10 +9,6 @@ test.beforeEach(async ({ request }) => {
   control = new Control(request);
   await control.reset();
 });
-
-function toast(page: Page) {
-  return page.locator('ion-toast .toast-message');
-}
 
 test('an accepted version starts quietly after asking the server', async ({ page }) => {
   const errors: string[] = [];
@@ -48,7 +43,7 @@ test('a rejected version shows the update alert, which tapping outside does not 
 test('a failing version check tells the user and the program goes on', async ({ page }) => {
   await control.fault({ path: '/api/version/1.0.0', status: 500 });
   await page.goto('/');
-  await expect(toast(page)).toHaveText('No se pudo validar la versión de la aplicación');
+  await expect(toastMessages(page)).toHaveText('No se pudo validar la versión de la aplicación');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
@@ -57,7 +52,7 @@ test('offline at start: the no-connection toast and no request', async ({ page }
     Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }),
   );
   await page.goto('/');
-  await expect(toast(page)).toHaveText(
+  await expect(toastMessages(page)).toHaveText(
     'Sin conexión a internet. No se puede validar la versión de la aplicación',
   );
   expect(await control.received('/api/version/1.0.0')).toEqual([]);

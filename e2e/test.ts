@@ -12,6 +12,7 @@ export { expect } from '@playwright/test';
 // The server picks a free port and says which in its banner.
 const BANNER = /Servidor de inspecciones listo en (http:\/\/\S+)/;
 const START_TIMEOUT_MS = 60_000;
+const STOP_GRACE_MS = 3_000;
 
 interface ReferenceServer {
   readonly baseURL: string;
@@ -57,8 +58,12 @@ async function startReferenceServer(): Promise<{ baseURL: string; stop(): Promis
   return {
     baseURL,
     async stop() {
+      // A server stops once its requests are answered, and a test may have left one held on
+      // purpose (a delay fault) well past the fixture's time: such a server is ended outright.
       server.kill('SIGTERM');
+      const ended = setTimeout(() => server.kill('SIGKILL'), STOP_GRACE_MS);
       await exited;
+      clearTimeout(ended);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

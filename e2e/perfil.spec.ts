@@ -31,7 +31,7 @@ function screen(page: Page): Locator {
 }
 
 function picture(page: Page): Locator {
-  return screen(page).getByAltText('profile picture');
+  return screen(page).getByAltText('Foto de perfil');
 }
 
 /** The heading and value of each item, in order. */

@@ -62,6 +62,8 @@ export class LoginPage {
   private readonly shell = inject(AppShell);
   private readonly changes = inject(ChangeDetectorRef);
   private shown = false;
+  /** A login under way; its overlay comes up a moment later than the tap. */
+  private enCurso = false;
   private readonly returnUrl =
     inject(ActivatedRoute).snapshot.queryParamMap.get('returnUrl') ?? '/';
 
@@ -85,7 +87,20 @@ export class LoginPage {
     void this.shell.openOutside(this.linkForgotPassword);
   }
 
+  /** A second tap while the first login is still under way does nothing. */
   async onSubmit(): Promise<void> {
+    if (this.enCurso) {
+      return;
+    }
+    this.enCurso = true;
+    try {
+      await this.iniciarSesion();
+    } finally {
+      this.enCurso = false;
+    }
+  }
+
+  private async iniciarSesion(): Promise<void> {
     this.submitted.set(true);
     if (this.isEmpty('username') || this.isEmpty('password')) {
       return;

@@ -56,6 +56,10 @@ export class HomePage {
   protected readonly inspeccionesPendientes = signal(0);
   protected readonly imagenesPendientes = signal(0);
   protected readonly empresaElegida = signal<number | undefined>(undefined);
+  /** Whether the user may record inspections: only then is there a way to a new one. */
+  protected readonly puedeInspeccionar = signal(false);
+  /** Long company names wrap in the options' popover instead of being cut. */
+  protected readonly opcionesEmpresas = { cssClass: 'cambio-empresa-opciones' };
 
   private readonly account = inject(AccountService);
   private readonly listas = inject(ListasService);
@@ -79,6 +83,7 @@ export class HomePage {
     this.nombre.set(user?.firstName ?? '');
     this.apellido.set(user?.lastName ?? '');
     this.empresaActiva.set(empresa);
+    this.puedeInspeccionar.set(user?.puedeRealizarInspeccion === true);
     this.empresasUsuario.set(
       (user?.empresasActivas ?? []).filter((other) => other.Id !== empresa?.Id),
     );

@@ -1,8 +1,11 @@
 import { Routes } from '@angular/router';
 
+import { PuedeInspeccionarGuard } from './puede-inspeccionar-guard';
+
 export const inspeccionRoutes: Routes = [
   {
     path: 'nueva',
+    canActivate: [PuedeInspeccionarGuard],
     loadComponent: () => import('./nueva-inspeccion-page').then((m) => m.NuevaInspeccionPage),
   },
   {

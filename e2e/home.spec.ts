@@ -38,9 +38,7 @@ async function storePending(page: Page): Promise<void> {
 }
 
 test.describe('the company list', () => {
-  test('offers long company names whole, wrapped where the screen is narrow', async ({
-    page,
-  }) => {
+  test('offers long company names whole, wrapped where the screen is narrow', async ({ page }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await login(page, INSPECTOR);
     await home(page).locator('ion-select').click();
@@ -73,9 +71,9 @@ test.describe('the company list', () => {
     await expect(toastMessages(page)).toHaveText('No tiene conexión a internet');
     await expect(home(page).locator('h3')).toHaveText(empresa);
     await expect(home(page).locator('ion-select')).toHaveJSProperty('value', undefined);
-    await expect(
-      home(page).locator('ion-select').locator('.select-placeholder'),
-    ).toHaveText('Cambio de empresa');
+    await expect(home(page).locator('ion-select').locator('.select-placeholder')).toHaveText(
+      'Cambio de empresa',
+    );
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await context.setOffline(false);
     expect(await control.received(TOKEN_PATH)).toHaveLength(1);

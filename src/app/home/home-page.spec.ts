@@ -85,7 +85,9 @@ function start(user: User = USER, conteos: Conteo[] = [{ inspecciones: 2, imagen
     account,
     inspecciones,
     /** What the next sweep yields, or how it fails. */
-    sweepYields: (result: Promise<boolean | undefined>) => (envio = result),
+    sweepYields: (result: Promise<boolean | undefined>): void => {
+      envio = result;
+    },
   };
 }
 

@@ -6,7 +6,10 @@ import { User } from '../account/user';
 import { AlertService } from '../device/alert-service';
 import { PuedeInspeccionarGuard } from './puede-inspeccionar-guard';
 
-const REFUSED = ['toast No tiene permiso para realizar inspecciones danger', 'navigate /home replace'];
+const REFUSED = [
+  'toast No tiene permiso para realizar inspecciones danger',
+  'navigate /home replace',
+];
 
 describe('PuedeInspeccionarGuard', () => {
   it.each<[string, User | null, boolean, string[]]>([

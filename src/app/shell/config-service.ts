@@ -40,10 +40,10 @@ export class ConfigService {
     }
     try {
       const version = await this.appVersion.getVersionNumber();
-      const accepted = await firstValueFrom(
+      const body = await firstValueFrom(
         this.http.get(this.api`version/${version}`, { responseType: 'text' }),
       );
-      return parsesAsAccepted(accepted);
+      return acceptsVersion(body);
     } catch {
       if (showToasts) {
         await this.alerts.presentToast('No se pudo validar la versión de la aplicación', 'dark');
@@ -89,13 +89,13 @@ export class ConfigService {
 }
 
 /**
- * Only the JSON literal true accepts the version; false, null, 0, an empty body and a body that
- * is not JSON all mean "not accepted".
+ * The answer read as JSON: only the literal true accepts the version; false, null, 0 and an empty
+ * body do not. A body that is not JSON at all (the page of a Wi-Fi portal or a proxy, answered
+ * with 200) throws: the server was never reached, so the check was impossible.
  */
-function parsesAsAccepted(body: string): boolean {
-  try {
-    return JSON.parse(body) === true;
-  } catch {
+function acceptsVersion(body: string): boolean {
+  if (body.trim() === '') {
     return false;
   }
+  return JSON.parse(body) === true;
 }

@@ -202,5 +202,25 @@ describe('ConfigService', () => {
       );
       expect([config.etiquetaUnidadNegocio, config.etiquetaAreaTrabajo]).toEqual(expected);
     });
+
+    it.each([
+      ['a company without entries', [], ['Establecimiento', 'Área']],
+      [
+        'a company naming only its units',
+        [etiqueta(7, 'Establecimiento', 'Base')],
+        ['Base', 'Área'],
+      ],
+      ['an entry of another company', [etiqueta(6, 'Área', 'Sector')], ['Establecimiento', 'Área']],
+    ])(
+      "a later download of %s keeps none of the earlier company's words",
+      (_, etiquetas, expected) => {
+        config.updateEtiquetas(
+          [etiqueta(6, 'Establecimiento', 'Planta'), etiqueta(6, 'Área', 'Sector')],
+          6,
+        );
+        config.updateEtiquetas(etiquetas, 7);
+        expect([config.etiquetaUnidadNegocio, config.etiquetaAreaTrabajo]).toEqual(expected);
+      },
+    );
   });
 });

@@ -43,11 +43,12 @@ async function backHome(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/home$/);
 }
 
-for (const [after, leave, plantilla] of [
+for (const [after, leave, plantilla, screen] of [
   [
     'a switch back to a company without words of its own',
     (page: Page) => switchCompany(page, PRINCIPAL),
     'Inspección de Seguridad en Planta',
+    'labels-after-switch',
   ],
   [
     "a logout and another user's login",
@@ -56,6 +57,7 @@ for (const [after, leave, plantilla] of [
       await loginHere(page, CONTRATISTA);
     },
     'Control de Carga y Transporte',
+    'labels-after-other-login',
   ],
 ] as const) {
   test(`after ${after} the screens show "Establecimiento" and "Área" again`, async ({ page }) => {
@@ -69,6 +71,6 @@ for (const [after, leave, plantilla] of [
 
     await leave(page);
     await expect(await labelsOfNueva(page, plantilla)).toHaveText(['Establecimiento *', 'Área *']);
-    await snap(page, 'labels-defaults-again');
+    await snap(page, screen);
   });
 }

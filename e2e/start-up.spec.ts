@@ -1,3 +1,4 @@
+import { tapOutsideAlert } from './alerts';
 import { countExits, exits } from './android';
 import { Control } from './control';
 import { login } from './login';
@@ -37,7 +38,7 @@ test('a rejected version shows the update alert, which tapping outside does not 
   await expect(alert.locator('button')).toHaveText(['Cerrar', 'App Store']);
   await snap(page, 'start-update-alert');
 
-  await alert.locator('ion-backdrop').click({ force: true });
+  await tapOutsideAlert(page);
   await page.waitForTimeout(300);
   await expect(alert).toBeVisible();
 });
@@ -104,8 +105,7 @@ test('a second tab cannot open the database: its alert says why, and a tap outsi
   expect(errors.join('\n')).toContain('error iniciando db');
   await snap(second, 'start-database-alert');
 
-  await second.waitForTimeout(300);
-  await alert.locator('ion-backdrop').click({ force: true });
+  await tapOutsideAlert(second);
   await expect(alert).toHaveCount(0);
   expect(await exits(second)).toBe(0);
 });

@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { tapOutsideAlert } from './alerts';
 import { ANDROID_USER_AGENT, actAsPhone, exits, pressBack } from './android';
 import { Control } from './control';
 import { login } from './login';
@@ -34,7 +35,7 @@ async function meetGuardAlert(page: Page): Promise<void> {
 }
 
 for (const [how, close] of [
-  ['a tap outside', (page: Page) => page.locator('ion-alert ion-backdrop').click({ force: true })],
+  ['a tap outside', tapOutsideAlert],
   ['the back button', pressBack],
 ] as const) {
   test(`${how} closes the guard's alert and leaves the user on the login screen`, async ({

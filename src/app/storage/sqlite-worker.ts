@@ -1,9 +1,9 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 
+import { databaseInUse, isDatabaseInUse } from './database-in-use';
 import { isInsertStatement, SqlRow, SqlStatement, SqlValue } from './result-set';
 import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
-import { databaseInUse, isDatabaseInUse } from './database-in-use';
 import { isStorageFull } from './storage-full';
 
 // The browser's SQLite: sqlite-wasm on the origin-private file system through the SAH-pool VFS,

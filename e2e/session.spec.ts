@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 
+import { tapOutsideAlert } from './alerts';
 import { Control } from './control';
 import { ACCESO, INSPECTOR, login, openLogin, submitLogin } from './login';
 import { snap } from './screens';
@@ -172,7 +173,7 @@ test('a version the server rejects: logout and the update alert', async ({ page 
   await expect(page).toHaveURL(/\/account\/login$/);
   await expect(page.locator('ion-alert')).toHaveCount(1);
   // Start-up's alert is the one that a tap outside cannot close.
-  await page.locator('ion-alert ion-backdrop').click({ force: true });
+  await tapOutsideAlert(page);
   await expect(page.locator('ion-alert')).toHaveCount(1);
   await snap(page, 'update-alert');
 });

@@ -10,11 +10,13 @@ import { User } from '../account/user';
 import { ENVIRONMENT } from '../../environments/environment';
 import { environment } from '../../environments/settings';
 import { AppShell } from '../device/app-shell';
+import { databaseInUse } from '../storage/database-in-use';
 import { DatabaseService } from '../storage/database-service';
 import { StoragePersistence } from '../storage/storage-persistence';
 import { AppRoot } from './app-root';
 import { BackButtonHandler } from './back-button-handler';
 import { ConfigService } from './config-service';
+import { FakeAlert } from './testing/fake-alert';
 
 class FakeShell {
   android = false;
@@ -28,7 +30,8 @@ class FakeShell {
 }
 
 interface Options {
-  databaseFails?: boolean;
+  /** The failure that `initDatabase` meets; `true` for a plain one. */
+  databaseFails?: boolean | Error;
   versionAccepted?: boolean;
   android?: boolean;
   authenticated?: boolean;
@@ -39,6 +42,7 @@ function start(options: Options) {
   const shell = new FakeShell();
   shell.android = options.android ?? false;
   const alerts: AlertOptions[] = [];
+  const created: FakeAlert[] = [];
   const checks: boolean[] = [];
   const account = {
     userSubject: new BehaviorSubject<User | null>(null),
@@ -74,7 +78,11 @@ function start(options: Options) {
         provide: DatabaseService,
         useValue: {
           initDatabase: () =>
-            options.databaseFails ? Promise.reject(new Error('disco lleno')) : Promise.resolve(),
+            options.databaseFails
+              ? Promise.reject(
+                  options.databaseFails === true ? new Error('disco lleno') : options.databaseFails,
+                )
+              : Promise.resolve(),
         },
       },
       {
@@ -89,28 +97,38 @@ function start(options: Options) {
       {
         provide: AlertController,
         useValue: {
-          create: async (alert: AlertOptions) => {
-            alerts.push(alert);
-            return { present: async () => undefined, onDidDismiss: () => new Promise(() => {}) };
+          create: async (options: AlertOptions) => {
+            shell.calls.push(`alert ${options.header}`);
+            alerts.push(options);
+            const alert = new FakeAlert(options);
+            created.push(alert);
+            return alert;
           },
         },
       },
     ],
   });
   const root = TestBed.runInInjectionContext(() => new AppRoot());
-  return { root, shell, alerts, checks, account };
+  return { root, shell, alerts, created, checks, account };
 }
 
-function press(alert: AlertOptions, text: string): void {
-  const button = alert.buttons!.find((b) => typeof b !== 'string' && b.text === text);
-  if (typeof button === 'string' || !button?.handler) throw new Error(`no button ${text}`);
-  void button.handler(undefined);
+const EN_OTRA_PESTANA =
+  'La aplicación ya está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.';
+
+function inUse(): Error {
+  return databaseInUse('La aplicación ya está abierta en otra pestaña de este navegador');
+}
+
+/** Lets the alert's closing reach those waiting for it. */
+async function closed(alert: FakeAlert): Promise<void> {
+  await alert.onDidDismiss();
+  await Promise.resolve();
 }
 
 describe('AppRoot start-up', () => {
-  it('on a database failure shows only the "ERROR" alert, logs why, and starts nothing else', async () => {
+  it('on a database failure hides the splash, shows only the "ERROR" alert, logs why, and starts nothing else', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { root, shell, alerts, checks } = start({ databaseFails: true });
+    const { root, shell, alerts, created, checks } = start({ databaseFails: true });
     await root.initializeApp();
 
     expect(alerts).toHaveLength(1);
@@ -121,9 +139,32 @@ describe('AppRoot start-up', () => {
     });
     expect(error).toHaveBeenCalledWith('error iniciando db', expect.any(Error));
     expect(checks).toEqual([]);
-    press(alerts[0], 'Cerrar');
-    expect(shell.calls).toEqual(['ready', 'persist', 'exit']);
+    created[0].tap('Cerrar');
+    await closed(created[0]);
+    // The splash stays up until told: the alert must not sit under it.
+    expect(shell.calls).toEqual(['ready', 'persist', 'splash', 'alert ERROR', 'exit']);
     error.mockRestore();
+  });
+
+  it('a tap outside closes the "ERROR" alert without leaving the program', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { root, shell, created } = start({ databaseFails: true });
+    await root.initializeApp();
+    created[0].tapOutside();
+    await closed(created[0]);
+    expect(shell.calls).not.toContain('exit');
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['another tab of the app holds the database', inUse(), EN_OTRA_PESTANA],
+    ['any other failure', new Error('disco lleno'), 'Hubo un error al abrir la base de datos'],
+  ])('when %s the "ERROR" alert says so', async (_case, failure, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { root, alerts } = start({ databaseFails: failure });
+    await root.initializeApp();
+    expect(alerts).toMatchObject([{ header: 'ERROR', message }]);
+    vi.restoreAllMocks();
   });
 
   it.each([
@@ -192,12 +233,13 @@ describe('AppRoot start-up', () => {
   });
 
   it.each([
-    [true, 'Play Store', `open market://details?id=${environment.appPackageId}`],
-    [false, 'App Store', undefined],
+    [true, 'Play Store', [`open market://details?id=${environment.appPackageId}`]],
+    [false, 'App Store', []],
+    [true, 'Cerrar', ['exit']],
   ])(
-    'a rejected version shows the update alert that tapping outside cannot close (Android: %s)',
-    async (android, store, opened) => {
-      const { root, shell, alerts } = start({ versionAccepted: false, android });
+    'a rejected version shows the update alert that tapping outside cannot close (Android: %s, then "%s")',
+    async (android, button, calls) => {
+      const { root, shell, alerts, created } = start({ versionAccepted: false, android });
       await root.initializeApp();
       await vi.waitFor(() => expect(alerts).toHaveLength(1));
       // Start-up goes on beside the check; the rejection logs out before the alert.
@@ -209,14 +251,11 @@ describe('AppRoot start-up', () => {
         message: 'Existe una nueva versión, por favor actualice la aplicación',
         backdropDismiss: false,
       });
-      expect(alerts[0].buttons!.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
-        'Cerrar',
-        store,
-      ]);
-      press(alerts[0], store);
-      press(alerts[0], 'Cerrar');
-      await Promise.resolve();
-      expect(shell.calls).toEqual([...(opened ? [opened] : []), 'exit']);
+      expect(created[0].buttonTexts()).toEqual(['Cerrar', android ? 'Play Store' : 'App Store']);
+      created[0].tapOutside();
+      created[0].tap(button);
+      await closed(created[0]);
+      expect(shell.calls).toEqual(calls);
     },
   );
 });

@@ -29,10 +29,12 @@ import { Subscription } from 'rxjs';
 import { AccountService } from '../account/account-service';
 import { User } from '../account/user';
 import { AppShell, Registration } from '../device/app-shell';
+import { isDatabaseInUse } from '../storage/database-in-use';
 import { DatabaseService } from '../storage/database-service';
 import { StoragePersistence } from '../storage/storage-persistence';
 import { BackButtonHandler } from './back-button-handler';
 import { ConfigService } from './config-service';
+import { CERRAR, leaveOnCerrar } from './leave-on-cerrar';
 import { appPages } from './menu-entry';
 import { UpdateAlert } from './update-alert';
 
@@ -103,7 +105,9 @@ export class AppRoot implements OnInit, OnDestroy {
       await this.database.initDatabase();
     } catch (error) {
       console.error('error iniciando db', error);
-      await this.presentDatabaseAlert();
+      // The splash does not hide by itself: over the alert it would leave the app looking frozen.
+      await this.hideSplash();
+      await this.presentDatabaseAlert(error);
       return;
     }
     void this.checkVersion();
@@ -157,13 +161,17 @@ export class AppRoot implements OnInit, OnDestroy {
     await this.shell.hideSplash().catch((error: unknown) => console.error(error));
   }
 
-  private async presentDatabaseAlert(): Promise<void> {
+  private async presentDatabaseAlert(failure: unknown): Promise<void> {
     const alert = await this.alerts.create({
       header: 'ERROR',
-      message: 'Hubo un error al abrir la base de datos',
+      // Only one tab or window may hold the browser's database: the user can do something about it.
+      message: isDatabaseInUse(failure)
+        ? 'La aplicación ya está abierta en otra pestaña o ventana. Ciérrela y vuelva a cargar esta página.'
+        : 'Hubo un error al abrir la base de datos',
       backdropDismiss: true,
-      buttons: [{ text: 'Cerrar', role: 'cancel', handler: () => this.shell.exit() }],
+      buttons: [CERRAR],
     });
+    leaveOnCerrar(alert, () => this.shell.exit());
     await alert.present();
   }
 }

@@ -46,7 +46,7 @@ describe('BackButtonHandler', () => {
       press();
       vi.advanceTimersByTime(1999);
       press();
-      expect(calls).toEqual(['registered -1', 'toast Presione de nuevo para salir dark', 'exit']);
+      expect(calls).toEqual(['registered 1', 'toast Presione de nuevo para salir dark', 'exit']);
     },
   );
 
@@ -75,12 +75,12 @@ describe('BackButtonHandler', () => {
   ])('on %s (Android: %s) goes back one step', (url, android) => {
     const { calls, press } = setUp(url, android);
     press();
-    expect(calls).toEqual(['registered -1', 'back']);
+    expect(calls).toEqual(['registered 1', 'back']);
   });
 
   it('releases its registration', () => {
     const { calls, registration } = setUp('/home');
     registration.unsubscribe();
-    expect(calls).toEqual(['registered -1', 'released']);
+    expect(calls).toEqual(['registered 1', 'released']);
   });
 });

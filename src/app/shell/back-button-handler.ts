@@ -8,6 +8,14 @@ import { AppShell, Registration } from '../device/app-shell';
 const EXIT_WINDOW_MS = 2000;
 
 /**
+ * Ionic's own navigation takes the back button at priority 0, steps its stack back and then hands
+ * the press on to lower priorities: below it, one press on About would both return home and show
+ * the exit toast. Above it, this handler is the press's only reaction on every screen, and the
+ * menu (99) and overlays (100) still come first.
+ */
+const BACK_BUTTON_PRIORITY = 1;
+
+/**
  * The hardware back button: on the home and login screens of Android a second press within
  * two seconds leaves the program; elsewhere it goes back one step.
  */
@@ -22,7 +30,7 @@ export class BackButtonHandler {
   private timer?: ReturnType<typeof setTimeout>;
 
   register(): Registration {
-    const registration = this.shell.onBackButton(-1, () => this.press());
+    const registration = this.shell.onBackButton(BACK_BUTTON_PRIORITY, () => this.press());
     return {
       unsubscribe: () => {
         registration.unsubscribe();

@@ -87,11 +87,29 @@ describe('ConfigService', () => {
       ['null', 'null'],
       ['0', '0'],
       ['false', 'false'],
-      ['text that is not JSON', 'Sí, claro'],
     ])('takes %s as "not accepted"', async (_, body) => {
       await server.control('POST', 'faults', { path: '/api/version/1.0.0', status: 200, body });
       expect(await config.checkAppVersion()).toBe(false);
       expect(alerts.toasts).toEqual([]);
+    });
+
+    // A Wi-Fi portal or a proxy answers in the server's place: nothing was asked of the server.
+    it.each([
+      [
+        "a portal's page",
+        '<!DOCTYPE html><html><body>Inicie sesión en la red</body></html>',
+        'text/html',
+      ],
+      ['text that is not JSON', 'Sí, claro', 'text/plain'],
+    ])('takes %s answered with 200 as "check impossible"', async (_, body, contentType) => {
+      await server.control('POST', 'faults', {
+        path: '/api/version/1.0.0',
+        status: 200,
+        body,
+        contentType,
+      });
+      expect(await config.checkAppVersion()).toBe(true);
+      expect(alerts.toasts).toEqual([[NO_SE_PUDO, 'dark']]);
     });
 
     it.each([
@@ -184,5 +202,25 @@ describe('ConfigService', () => {
       );
       expect([config.etiquetaUnidadNegocio, config.etiquetaAreaTrabajo]).toEqual(expected);
     });
+
+    it.each([
+      ['a company without entries', [], ['Establecimiento', 'Área']],
+      [
+        'a company naming only its units',
+        [etiqueta(7, 'Establecimiento', 'Base')],
+        ['Base', 'Área'],
+      ],
+      ['an entry of another company', [etiqueta(6, 'Área', 'Sector')], ['Establecimiento', 'Área']],
+    ])(
+      "a later download of %s keeps none of the earlier company's words",
+      (_, etiquetas, expected) => {
+        config.updateEtiquetas(
+          [etiqueta(6, 'Establecimiento', 'Planta'), etiqueta(6, 'Área', 'Sector')],
+          6,
+        );
+        config.updateEtiquetas(etiquetas, 7);
+        expect([config.etiquetaUnidadNegocio, config.etiquetaAreaTrabajo]).toEqual(expected);
+      },
+    );
   });
 });

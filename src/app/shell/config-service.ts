@@ -11,14 +11,17 @@ import { ConfiguracionEtiqueta } from './configuracion-etiqueta';
 import { serverPath } from './server-path';
 import { APP_VERSION } from './storage-keys';
 
+const ETIQUETA_UNIDAD_NEGOCIO = 'Establecimiento';
+const ETIQUETA_AREA_TRABAJO = 'Área';
+
 /**
  * Checks the installed version against the server, notices that the program was updated on the
  * phone, and holds the words a company gives its business units and work areas.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
-  etiquetaUnidadNegocio = 'Establecimiento';
-  etiquetaAreaTrabajo = 'Área';
+  etiquetaUnidadNegocio = ETIQUETA_UNIDAD_NEGOCIO;
+  etiquetaAreaTrabajo = ETIQUETA_AREA_TRABAJO;
 
   private readonly http = inject(HttpClient);
   private readonly api = serverPath(inject(ENVIRONMENT).baseApi);
@@ -40,10 +43,10 @@ export class ConfigService {
     }
     try {
       const version = await this.appVersion.getVersionNumber();
-      const accepted = await firstValueFrom(
+      const body = await firstValueFrom(
         this.http.get(this.api`version/${version}`, { responseType: 'text' }),
       );
-      return parsesAsAccepted(accepted);
+      return acceptsVersion(body);
     } catch {
       if (showToasts) {
         await this.alerts.presentToast('No se pudo validar la versión de la aplicación', 'dark');
@@ -67,8 +70,14 @@ export class ConfigService {
     return true;
   }
 
-  /** Applies the entries of one company, or of every company when `empresaId` is 0. */
+  /**
+   * The labels of one download: the defaults, then the entries of one company, or of every
+   * company when `empresaId` is 0. The defaults come first so that a company without entries of
+   * its own does not keep the words of the company downloaded before it.
+   */
   updateEtiquetas(etiquetas: readonly ConfiguracionEtiqueta[], empresaId: number): void {
+    this.etiquetaUnidadNegocio = ETIQUETA_UNIDAD_NEGOCIO;
+    this.etiquetaAreaTrabajo = ETIQUETA_AREA_TRABAJO;
     for (const etiqueta of etiquetas) {
       if (empresaId === 0 || etiqueta.EmpresaId === empresaId) {
         this.actualizarEtiquetas(etiqueta);
@@ -89,13 +98,13 @@ export class ConfigService {
 }
 
 /**
- * Only the JSON literal true accepts the version; false, null, 0, an empty body and a body that
- * is not JSON all mean "not accepted".
+ * The answer read as JSON: only the literal true accepts the version; false, null, 0 and an empty
+ * body do not. A body that is not JSON at all (the page of a Wi-Fi portal or a proxy, answered
+ * with 200) throws: the server was never reached, so the check was impossible.
  */
-function parsesAsAccepted(body: string): boolean {
-  try {
-    return JSON.parse(body) === true;
-  } catch {
+function acceptsVersion(body: string): boolean {
+  if (body.trim() === '') {
     return false;
   }
+  return JSON.parse(body) === true;
 }

@@ -5,32 +5,23 @@ import type { AlertOptions } from '@ionic/core';
 import { ENVIRONMENT } from '../../environments/environment';
 import { environment } from '../../environments/settings';
 import { AppShell } from '../device/app-shell';
+import { FakeAlert } from './testing/fake-alert';
 import { UpdateAlert } from './update-alert';
 
-/** An alert as the controller hands it out, closed by the test. */
-class FakeAlert {
-  backdropDismiss: boolean;
-  presented = 0;
-  private close!: () => void;
-  private readonly closed = new Promise<void>((resolve) => (this.close = resolve));
-
-  constructor(readonly options: AlertOptions) {
-    this.backdropDismiss = options.backdropDismiss ?? true;
-  }
-
-  present = async () => void this.presented++;
-  onDidDismiss = () => this.closed;
-  dismiss(): void {
-    this.close();
-  }
-}
-
-function setUp() {
+function setUp(android = false) {
   const created: FakeAlert[] = [];
+  const shell: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       { provide: ENVIRONMENT, useValue: environment },
-      { provide: AppShell, useValue: { isAndroid: () => false } },
+      {
+        provide: AppShell,
+        useValue: {
+          isAndroid: () => android,
+          exit: () => void shell.push('exit'),
+          openOutside: async (url: string) => void shell.push(`open ${url}`),
+        },
+      },
       {
         provide: AlertController,
         useValue: {
@@ -43,7 +34,7 @@ function setUp() {
       },
     ],
   });
-  return { updateAlert: TestBed.inject(UpdateAlert), created };
+  return { updateAlert: TestBed.inject(UpdateAlert), created, shell };
 }
 
 describe('UpdateAlert when start-up and the access guard both find the version rejected', () => {
@@ -78,5 +69,29 @@ describe('UpdateAlert when start-up and the access guard both find the version r
     await updateAlert.present(true);
     expect(created).toHaveLength(2);
     expect(created[1].presented).toBe(1);
+  });
+});
+
+describe('UpdateAlert buttons', () => {
+  const closings: [string, (alert: FakeAlert) => void, string[]][] = [
+    ['"Cerrar"', (alert) => alert.tap('Cerrar'), ['exit']],
+    [
+      '"Play Store"',
+      (alert) => alert.tap('Play Store'),
+      [`open market://details?id=${environment.appPackageId}`],
+    ],
+    ['a tap outside', (alert) => alert.tapOutside(), []],
+    ['the back button', (alert) => alert.dismiss('backdrop'), []],
+  ];
+
+  it.each(closings)("the guard's alert closed by %s", async (_how, close, expected) => {
+    const { updateAlert, created, shell } = setUp(true);
+    await updateAlert.present(true);
+    expect(created[0].buttonTexts()).toEqual(['Cerrar', 'Play Store']);
+
+    close(created[0]);
+    await created[0].onDidDismiss();
+    await Promise.resolve();
+    expect(shell).toEqual(expected);
   });
 });

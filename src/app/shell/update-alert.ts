@@ -3,6 +3,7 @@ import { AlertController } from '@ionic/angular/standalone';
 
 import { ENVIRONMENT } from '../../environments/environment';
 import { AppShell } from '../device/app-shell';
+import { CERRAR, leaveOnCerrar } from './leave-on-cerrar';
 
 /** "Existe una nueva versión": leave the program, or open the store. */
 @Injectable({ providedIn: 'root' })
@@ -36,14 +37,14 @@ export class UpdateAlert {
     }
   }
 
-  private create(backdropDismiss: boolean): Promise<HTMLIonAlertElement> {
+  private async create(backdropDismiss: boolean): Promise<HTMLIonAlertElement> {
     const android = this.shell.isAndroid();
-    return this.alerts.create({
+    const alert = await this.alerts.create({
       header: 'Atención',
       message: 'Existe una nueva versión, por favor actualice la aplicación',
       backdropDismiss,
       buttons: [
-        { text: 'Cerrar', role: 'cancel', cssClass: 'secondary', handler: () => this.shell.exit() },
+        { ...CERRAR, cssClass: 'secondary' },
         {
           text: android ? 'Play Store' : 'App Store',
           handler: () =>
@@ -51,6 +52,8 @@ export class UpdateAlert {
         },
       ],
     });
+    leaveOnCerrar(alert, () => this.shell.exit());
+    return alert;
   }
 
   private async openStore(url: string): Promise<void> {

@@ -11,4 +11,4 @@ export type WorkerRequest =
 
 export type WorkerResponse =
   | { id: number; ok: true; rows?: SqlRow[]; insertId?: number }
-  | { id: number; ok: false; error: string; storageFull?: true };
+  | { id: number; ok: false; error: string; storageFull?: true; inUse?: true };

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
 
+import { databaseInUse, isDatabaseInUse } from './database-in-use';
 import { isInsertStatement, SqlRow, SqlStatement, SqlValue } from './result-set';
 import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 import { isStorageFull } from './storage-full';
@@ -36,6 +37,7 @@ addEventListener('message', (event: MessageEvent<WorkerRequest>) => {
           ok: false,
           error: describe(error),
           ...(quotaExceeded || isStorageFull(error) ? { storageFull: true } : {}),
+          ...(isDatabaseInUse(error) ? { inUse: true } : {}),
         } satisfies WorkerResponse),
     );
 });
@@ -91,7 +93,7 @@ async function open(name: string, engine?: WebAssembly.Module): Promise<void> {
   }
   // Only one tab may hold the files; a second one must say so rather than fail obscurely.
   if (!(await holdLock(`inspecciones-db:${name}`))) {
-    throw new Error(
+    throw databaseInUse(
       'La aplicación ya está abierta en otra pestaña de este navegador; ciérrela para usarla aquí.',
     );
   }

@@ -1,14 +1,17 @@
+import { isDatabaseInUse } from './database-in-use';
 import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 import { WorkerSqlRunner } from './worker-sql-runner';
 
 /** The smallest valid WebAssembly module, standing for the compiled engine. */
 const ENGINE = new WebAssembly.Module(new Uint8Array([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
 
+type Refusal = { error: string; inUse?: true };
+
 /**
  * A worker that records what it is sent and answers each `open` as told, in turn: the first
- * answer of `opens` goes to the first `open`, and so on (true opens, a text fails).
+ * answer of `opens` goes to the first `open`, and so on (true opens, a text or a refusal fails).
  */
-function fakeWorker(opens: (true | string)[]) {
+function fakeWorker(opens: (true | string | Refusal)[]) {
   const received: WorkerRequest[] = [];
   const listeners: ((event: MessageEvent<WorkerResponse>) => void)[] = [];
   const worker = {
@@ -21,7 +24,9 @@ function fakeWorker(opens: (true | string)[]) {
       const data: WorkerResponse =
         answer === true
           ? { id: request.id, ok: true }
-          : { id: request.id, ok: false, error: answer };
+          : typeof answer === 'string'
+            ? { id: request.id, ok: false, error: answer }
+            : { id: request.id, ok: false, ...answer };
       setTimeout(() => listeners.forEach((listener) => listener({ data } as MessageEvent)));
     },
   };
@@ -73,6 +78,18 @@ describe('WorkerSqlRunner prepared at start', () => {
     runner.prepare('inspecciones', Promise.resolve(ENGINE));
     await expect(runner.open('inspecciones')).rejects.toThrow(inOtherTab);
     expect(received.map((request) => request.kind)).toEqual(['open', 'open']);
+  });
+
+  it.each([
+    [{ error: 'La aplicación ya está abierta en otra pestaña', inUse: true } as Refusal, true],
+    [{ error: 'disco roto' }, false],
+  ])('tells a database held by another tab from other failures (%o)', async (refusal, inUse) => {
+    const { runner } = fakeWorker([refusal, refusal]);
+    runner.prepare('inspecciones', Promise.resolve(ENGINE));
+    const failure = await runner.open('inspecciones').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(refusal.error);
+    expect(isDatabaseInUse(failure)).toBe(inUse);
   });
 
   it('opens after an early open that failed once', async () => {

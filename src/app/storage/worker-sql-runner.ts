@@ -1,5 +1,6 @@
 import { resultSetOf, ResultSet, SqlStatement, SqlValue } from './result-set';
 import { SqlRunner } from './sql-runner';
+import { DATABASE_IN_USE } from './database-in-use';
 import { WorkerRequest, WorkerResponse } from './sqlite-worker-protocol';
 import { QUOTA_EXCEEDED } from './storage-full';
 
@@ -93,6 +94,9 @@ export class WorkerSqlRunner extends SqlRunner {
       const error = new Error(response.error);
       if (response.storageFull) {
         error.name = QUOTA_EXCEEDED;
+      }
+      if (response.inUse) {
+        error.name = DATABASE_IN_USE;
       }
       waiting.reject(error);
     }

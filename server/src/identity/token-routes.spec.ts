@@ -238,6 +238,53 @@ describe('company switch', () => {
     expect(back.statusCode).toBe(200);
   });
 
+  it('ends with the session it came from, however often the company is switched', async () => {
+    const HOUR = 60 * 60 * 1000;
+    const status = async (token: string) =>
+      (await server.app.inject({ url: '/api/Mobile/GetEmpresas', headers: bearer(token) }))
+        .statusCode;
+    const switchTo = async (token: string, empresaId: number) => {
+      const response = await switchCompanyRequest(
+        server.app,
+        token,
+        'admin@demo.com',
+        `${SECRET}${empresaId}`,
+      );
+      expect(response.statusCode, response.body).toBe(200);
+      return response.json<{ access_token: string; expires_in: number }>();
+    };
+
+    // A session of 8 hours, switched after 5 and again after 7.
+    const login = await logIn(server.app, 'admin@demo.com', 'Admin2026!');
+    server.advance(5 * HOUR);
+    const first = await switchTo(login, TRANSPORTE);
+    expect(first.expires_in).toBe(3 * 60 * 60);
+    server.advance(2 * HOUR);
+    const second = await switchTo(first.access_token, PRINCIPAL);
+    expect(second.expires_in).toBe(60 * 60);
+    // Requests still on their way under the earlier tokens are answered.
+    expect(await status(login)).toBe(200);
+    expect(await status(first.access_token)).toBe(200);
+
+    server.advance(HOUR);
+    for (const token of [login, first.access_token, second.access_token]) {
+      expect(await status(token)).toBe(401);
+    }
+    expect(
+      (
+        await switchCompanyRequest(
+          server.app,
+          second.access_token,
+          'admin@demo.com',
+          `${SECRET}${TRANSPORTE}`,
+        )
+      ).statusCode,
+    ).toBe(400);
+    // Only a login starts a new lifetime.
+    const again = await logIn(server.app, 'admin@demo.com', 'Admin2026!');
+    expect(await status(again)).toBe(200);
+  });
+
   it.each([
     ['no bearer token', 'none', 'admin@demo.com', `${SECRET}${TRANSPORTE}`],
     ['an unknown token', 'unknown', 'admin@demo.com', `${SECRET}${TRANSPORTE}`],

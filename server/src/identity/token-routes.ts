@@ -31,10 +31,12 @@ export const COMPANY_SWITCH_CLIENT_ID = 'sfbpdptJoiadhf';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
-/** Whom a granted token is for. */
+/** Whom a granted token is for, and until when at the latest. */
 interface Grant {
   readonly userId: number;
   readonly empresaId: number;
+  /** The end of the session a switch continues; a login starts a session of its own. */
+  readonly until?: number;
 }
 
 interface TokenRequest {
@@ -158,7 +160,9 @@ export const tokenRoutes: FastifyPluginAsync<TokenRoutesOptions> = async (app, o
         'no está habilitado en la empresa elegida',
       );
     }
-    return { userId: session.userId, empresaId };
+    // The token it came from stays valid until its own end, so that requests still on their
+    // way under it are answered; the new one ends with it, so switches never prolong a session.
+    return { userId: session.userId, empresaId, until: session.expiresAt };
   }
 
   app.post<{ Body: TokenRequest }>(
@@ -218,7 +222,7 @@ export const tokenRoutes: FastifyPluginAsync<TokenRoutesOptions> = async (app, o
           ? await logIn(username, password)
           : switchCompany(request, username, password);
         if (counted) await attempts.succeeded(request);
-        const issued = tokens.issue(grant.userId, grant.empresaId);
+        const issued = tokens.issue(grant.userId, grant.empresaId, grant.until);
         return noStore(reply).send({
           access_token: issued.token,
           token_type: 'Bearer',

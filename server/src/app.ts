@@ -75,6 +75,13 @@ export interface AppOptions {
   readonly loginAttemptLimit?: LoginAttemptLimit;
   /** Degrees at and above which an entrant is checked in with a warning; the demo value when not given. */
   readonly maxTemperature?: number;
+  /**
+   * Addresses of reverse proxies whose X-Forwarded-For, -Host and -Proto are believed, as
+   * Fastify's `trustProxy` takes them; none when not given.
+   */
+  readonly trustProxy?: string;
+  /** Where people reach the server, for links in its mail; `http://localhost:<port>` when not given. */
+  readonly publicUrl?: string;
   /** Milliseconds since the epoch; tests move it to let tokens expire. */
   readonly clock?: () => number;
 }
@@ -95,8 +102,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const companySwitchSecret = options.companySwitchSecret ?? DEMO_COMPANY_SWITCH_SECRET;
   if (companySwitchSecret === '') throw new Error('The company switch secret must not be empty');
 
+  const corsOrigins = options.corsOrigins ?? APP_ORIGINS;
   const app = Fastify({
     logger: options.logger ?? false,
+    // Behind a proxy, the client's address (which the login limit counts by) is in its header.
+    trustProxy: options.trustProxy ?? false,
     // The app spells some paths "Usuarios/..." and others "usuarios/...": both must match.
     routerOptions: { caseSensitive: false, maxParamLength: MAX_PARAM_LENGTH },
     // Unknown fields are refused rather than silently dropped, so a mistyped field is an error.
@@ -107,7 +117,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (ownsDatabase) app.addHook('onClose', async () => database.close());
 
   app.setErrorHandler(errorHandler);
-  await app.register(cors, corsOptions(options.corsOrigins ?? APP_ORIGINS));
+  await app.register(cors, corsOptions(corsOrigins));
   await app.register(formbody);
   // Parts are read into the body before the handler runs, so that handlers and schemas see them.
   await app.register(multipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
@@ -151,6 +161,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registrations,
     companySwitchSecret,
     attemptLimit: options.loginAttemptLimit ?? DEFAULT_LOGIN_ATTEMPT_LIMIT,
+    allowedOrigins: corsOrigins,
   });
 
   await app.register(

@@ -86,4 +86,11 @@ describe('the server entry', () => {
     await expect(server.ready).rejects.toThrow('exited with 1');
     expect(server.output()).toContain('PORT debe ser un número de puerto');
   });
+
+  it('refuses to start the test control interface on an address other than loopback', async () => {
+    const server = start({ INSPECCIONES_TEST_CONTROL: '1', HOST: '0.0.0.0' });
+    await expect(server.ready).rejects.toThrow('exited with 1');
+    expect(server.output()).toContain('HOST debe ser localhost, 127.0.0.1 o ::1, no "0.0.0.0"');
+    expect(server.output()).not.toContain('listo en');
+  });
 });

@@ -40,6 +40,8 @@ async function main(): Promise<void> {
     tokenLifetimeSeconds: settings.tokenLifetimeSeconds,
     loginAttemptLimit: settings.loginAttemptLimit,
     maxTemperature: settings.maxTemperature,
+    trustProxy: settings.trustProxy,
+    publicUrl: settings.publicUrl,
     logger: true,
   });
 

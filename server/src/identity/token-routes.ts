@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { errorHandler } from '../errors/error-handler';
+import { isForeignOrigin } from '../http/request-origin';
 import type { Memberships } from '../users/memberships';
 import type { PendingRegistrations } from '../users/pending-registrations';
 import type { UserAccounts } from '../users/user-accounts';
@@ -23,6 +24,8 @@ export interface TokenRoutesOptions {
   /** Shared with the app: the company-switch password is this text followed by the company id. */
   readonly companySwitchSecret: string;
   readonly attemptLimit: LoginAttemptLimit;
+  /** Web origins whose pages may ask for tokens, besides the server's own. */
+  readonly allowedOrigins: readonly string[];
 }
 
 /** The app's two clients: one logs in with the user's password, one switches the company. */
@@ -71,6 +74,13 @@ const wrongCredentials = (): OAuthError =>
     'Usuario o contraseña incorrectos',
   );
 
+const foreignOrigin = (): OAuthError =>
+  new OAuthError(
+    'invalid_request',
+    'Token requests are not accepted from pages of this origin',
+    'Solicitud de ingreso no permitida desde este sitio',
+  );
+
 const switchRefused = (description: string, message: string): OAuthError =>
   new OAuthError('invalid_grant', description, `No se pudo cambiar de empresa: ${message}`);
 
@@ -95,10 +105,12 @@ function sendTooManyAttempts(reply: FastifyReply, waitSeconds: number): FastifyR
 /**
  * The OAuth 2.0 password grant at "connect/token". Every refusal is a 400 with an OAuth error
  * body, whatever went wrong with the request, so that a client finds `error` in each; only a
- * login whose user name failed too often from one address is refused with 429, unchecked.
+ * login whose user name failed too often from one address is refused with 429, unchecked, and
+ * a request posted by another site's page with 403, uncounted.
  */
 export const tokenRoutes: FastifyPluginAsync<TokenRoutesOptions> = async (app, options) => {
-  const { tokens, accounts, memberships, registrations, companySwitchSecret } = options;
+  const { tokens, accounts, memberships, registrations, companySwitchSecret, allowedOrigins } =
+    options;
   const attempts = await limitLoginAttempts(app, options.attemptLimit);
 
   // Checked against when the user name is unknown, so that a wrong name takes as long to refuse
@@ -170,6 +182,13 @@ export const tokenRoutes: FastifyPluginAsync<TokenRoutesOptions> = async (app, o
     {
       schema: tokenSchema,
       attachValidation: true,
+      // A page of another site can post a login form from the victim's own browser, and so
+      // from the victim's address: its failures would use up the user's allowance there.
+      onRequest: async (request, reply) => {
+        if (isForeignOrigin(request, allowedOrigins)) {
+          return sendOAuthError(reply, foreignOrigin(), 403);
+        }
+      },
       // Refusals before the handler (a body that cannot be read, an unknown content type) are
       // OAuth errors as well; failures of the server itself keep the common handler.
       errorHandler: (error: FastifyError, request, reply) => {

@@ -16,6 +16,7 @@ import { SessionExpiry } from './control/session-expiry';
 import { TestUsers } from './control/test-users';
 import { errorHandler } from './errors/error-handler';
 import { APP_ORIGINS, corsOptions } from './http/cors-options';
+import { installStrictJsonBodies } from './http/strict-json';
 import { AccessTokens } from './identity/access-tokens';
 import { installApiAuthentication } from './identity/api-authentication';
 import { DEFAULT_LOGIN_ATTEMPT_LIMIT, type LoginAttemptLimit } from './identity/login-attempts';
@@ -119,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler(errorHandler);
   await app.register(cors, corsOptions(corsOrigins));
   await app.register(formbody);
+  installStrictJsonBodies(app);
   // Parts are read into the body before the handler runs, so that handlers and schemas see them.
   await app.register(multipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
 

@@ -156,6 +156,16 @@ describe('a malformed token request', () => {
       { grant_type: 'password', client_id: LOGIN_CLIENT_ID, password: 'x' },
       'invalid_request',
     ],
+    [
+      'a NUL in the user name',
+      { ...valid, username: 'inspector@demo.com\u0000' },
+      'invalid_request',
+    ],
+    [
+      'a right-to-left override in the user name',
+      { ...valid, username: '\u202Einspector@demo.com' },
+      'invalid_request',
+    ],
   ])('with %s is a 400 %s', async (_case, fields, error) => {
     const response = await tokenRequest(server.app, fields);
     expect(response.statusCode).toBe(400);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { errorHandler } from '../errors/error-handler';
+import { PLAIN_TEXT_PATTERN } from '../http/plain-text';
 import { isForeignOrigin } from '../http/request-origin';
 import type { Memberships } from '../users/memberships';
 import type { PendingRegistrations } from '../users/pending-registrations';
@@ -55,7 +56,7 @@ const tokenSchema = {
     properties: {
       grant_type: { type: 'string' },
       client_id: { type: 'string', maxLength: 100 },
-      username: { type: 'string', maxLength: 254 },
+      username: { type: 'string', maxLength: 254, pattern: PLAIN_TEXT_PATTERN },
       password: { type: 'string', maxLength: 256 },
     },
     required: ['grant_type', 'client_id'],

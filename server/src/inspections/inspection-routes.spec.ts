@@ -364,6 +364,22 @@ describe('POST Plantillas/PlantillaRespuesta', () => {
         'El campo "formulario" no es JSON válido',
       ],
       [
+        // One reader would take the first company, another the second.
+        'a form naming a member twice',
+        () => [{ name: 'formulario', content: text().replace('{', '{"empresaId":4,') }],
+        'El campo "formulario" repite el miembro "empresaId"',
+      ],
+      [
+        'an answer naming a member twice, once escaped',
+        () => [
+          {
+            name: 'formulario',
+            content: text().replace('"preguntaId":', '"r\\u0065spuesta":"x","preguntaId":'),
+          },
+        ],
+        'El campo "formulario" repite el miembro "respuesta"',
+      ],
+      [
         'JSON that is not an object',
         () => [{ name: 'formulario', content: '[{"plantillaId": 501}]' }],
         'El formulario debe ser un objeto JSON',

@@ -46,7 +46,10 @@ function request(changes: Record<string, unknown> = {}): Record<string, unknown>
   };
 }
 
-const register = (payload: Record<string, unknown>, headers: Record<string, string> = {}) =>
+const register = (
+  payload: Record<string, unknown> | string,
+  headers: Record<string, string> = {},
+) =>
   server.app.inject({
     method: 'POST',
     url: '/api/usuarios/RegistrarContratistaExterno',
@@ -177,6 +180,26 @@ describe('a registration that breaks a rule', () => {
       { password: 'julieta.rios@correo.com22', confirmPassword: 'julieta.rios@correo.com22' },
       'La contraseña no puede ser su usuario ni viceversa',
     ],
+    [
+      'a NUL in the first name',
+      { nombre: 'Julieta\u0000' },
+      '"Nombre" contiene caracteres no admitidos',
+    ],
+    [
+      'a right-to-left override in the last name',
+      { apellido: 'Ríos\u202Eexe.gpj' },
+      '"Apellido" contiene caracteres no admitidos',
+    ],
+    [
+      'a lone surrogate in the user name',
+      { usuario: 'julieta\uD800@correo.com' },
+      '"Usuario" contiene caracteres no admitidos',
+    ],
+    [
+      'a line break in the contact address',
+      { emailContacto: 'julieta.rios@correo.com\nBcc: otro@correo.com' },
+      '"Email de contacto" contiene caracteres no admitidos',
+    ],
   ])('is refused with %s', async (_case, changes, message) => {
     const payload = request(changes);
     for (const [field, value] of Object.entries(changes))
@@ -250,6 +273,33 @@ describe('a registration that breaks a rule', () => {
     expect(response.json()).toEqual({
       message: 'La opción elegida en "Área" no está disponible en la empresa elegida',
     });
+  });
+});
+
+describe('a registration in unusual letters', () => {
+  it('keeps accents, eñes, apostrophes and joined emoji as typed', async () => {
+    const response = await register(
+      request({ nombre: 'María José 👩‍🔧', apellido: "Ñúñez D'Angelo" }),
+    );
+    expect(response.statusCode, response.body).toBe(200);
+    expect(pending()[0]).toMatchObject({ nombre: 'María José 👩‍🔧', apellido: "Ñúñez D'Angelo" });
+  });
+});
+
+describe('a registration body that names a field twice', () => {
+  it('is refused, whichever of the two a reader would take', async () => {
+    const text = JSON.stringify(request()).replace(
+      '"nombre":"Julieta"',
+      '"nombre":"Julieta","\\u006eombre":"Otra"',
+    );
+    const response = await register(text, {
+      'content-type': 'application/json',
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      message: 'Solicitud inválida: el cuerpo JSON repite un miembro',
+    });
+    expect(pending()).toEqual([]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 import { validationMessage } from '../errors/validation-message';
+import { PLAIN_TEXT_PATTERN } from '../http/plain-text';
 import { hashPassword } from '../identity/password-hash';
 import type { PendingRegistrations } from './pending-registrations';
 import {
@@ -20,6 +21,9 @@ export const REGISTRATION_RECEIVED_MESSAGE =
   'Registro recibido. Su cuenta quedará habilitada cuando se confirme la registración.';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+// What others read (names, addresses) must show as typed; a password is only ever compared.
+const plainText = (maxLength: number) =>
+  ({ type: 'string', maxLength, pattern: PLAIN_TEXT_PATTERN }) as const;
 const id = { type: 'integer', minimum: 1, maximum: 2_147_483_647 } as const;
 
 const FIELDS = Object.keys(REGISTRATION_FIELD_LABELS) as (keyof RegistrationRequest)[];
@@ -28,11 +32,11 @@ const registrationSchema = {
   body: {
     type: 'object',
     properties: {
-      nombre: text(100),
-      apellido: text(100),
-      usuario: text(254),
-      emailContacto: text(254),
-      confirmEmailContacto: text(254),
+      nombre: plainText(100),
+      apellido: plainText(100),
+      usuario: plainText(254),
+      emailContacto: plainText(254),
+      confirmEmailContacto: plainText(254),
       dni: { type: 'integer', minimum: 1000, maximum: 999_999_999 },
       cargoId: id,
       unidadNegocioId: id,
@@ -63,6 +67,7 @@ function schemaProblem(errors: readonly FastifySchemaValidationError[]): string 
   if (field === 'dni' && (first.keyword === 'minimum' || first.keyword === 'maximum')) {
     return DNI_RANGE_MESSAGE;
   }
+  if (first.keyword === 'pattern') return `"${label}" contiene caracteres no admitidos`;
   if (first.keyword === 'maxLength') {
     return `"${label}" admite como máximo ${String(first.params['limit'])} caracteres`;
   }

@@ -79,16 +79,20 @@ describe('the password reminder page', () => {
     },
   );
 
-  it.each(['', 'email=', 'email=inspector', 'email=a%40b&email=c%40d'])(
-    'asks again for a valid address when sent %j',
-    async (payload) => {
-      const response = await ask(payload);
-      expect(response.statusCode).toBe(400);
-      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(response.body).toContain('Ingrese una dirección de email válida.');
-      expect(outbox()).toEqual([]);
-    },
-  );
+  it.each([
+    '',
+    'email=',
+    'email=inspector',
+    'email=a%40b&email=c%40d',
+    'email=inspector%40demo.com%00',
+    'email=%E2%80%AEinspector%40demo.com',
+  ])('asks again for a valid address when sent %j', async (payload) => {
+    const response = await ask(payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toContain('Ingrese una dirección de email válida.');
+    expect(outbox()).toEqual([]);
+  });
 
   it('writes back nothing that was typed', async () => {
     const response = await ask(`email=${encodeURIComponent('<script>x</script>@demo.com')}`);

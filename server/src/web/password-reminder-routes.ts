@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Outbox } from '../mail/outbox';
+import { isPlainText } from '../http/plain-text';
 import type { UserAccounts } from '../users/user-accounts';
 import {
   INVALID_EMAIL_TEXT,
@@ -59,7 +60,7 @@ export const passwordReminderRoutes: FastifyPluginAsync<PasswordReminderRoutesOp
     },
     async (request, reply) => {
       const email = request.validationError ? '' : (request.body?.email ?? '').trim();
-      if (!EMAIL.test(email))
+      if (!EMAIL.test(email) || !isPlainText(email))
         return sendPage(reply.code(400), reminderFormPage(INVALID_EMAIL_TEXT));
       const account = accounts.findForReminder(email);
       if (account !== undefined) {

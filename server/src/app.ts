@@ -16,6 +16,7 @@ import { SessionExpiry } from './control/session-expiry';
 import { TestUsers } from './control/test-users';
 import { errorHandler } from './errors/error-handler';
 import { APP_ORIGINS, corsOptions } from './http/cors-options';
+import { publicUrlOf } from './http/public-url';
 import { installStrictJsonBodies } from './http/strict-json';
 import { AccessTokens } from './identity/access-tokens';
 import { installApiAuthentication } from './identity/api-authentication';
@@ -28,6 +29,7 @@ import { InspectionHistory } from './inspections/inspection-history';
 import { InspectionReferences } from './inspections/inspection-references';
 import { inspectionRoutes } from './inspections/inspection-routes';
 import { Inspections } from './inspections/inspections';
+import { DEFAULT_MAIL_REQUEST_LIMIT, type MailRequestLimit } from './mail/mail-request-limit';
 import { Outbox } from './mail/outbox';
 import { Companies } from './masterdata/companies';
 import { CompanyDataAccess } from './masterdata/company-data-access';
@@ -56,6 +58,10 @@ import { userRoutes } from './users/user-routes';
 import { AcceptedVersions } from './version/accepted-versions';
 import { versionRoutes } from './version/version-routes';
 import { passwordReminderRoutes } from './web/password-reminder-routes';
+import {
+  confirmationLink,
+  registrationConfirmationRoutes,
+} from './web/registration-confirmation-routes';
 import { templateIconRoutes } from './web/template-icon-routes';
 import { loadTemplateIcons } from './web/template-icons';
 import { registerWebApp } from './web/web-app';
@@ -83,6 +89,8 @@ export interface AppOptions {
   readonly trustProxy?: string;
   /** Where people reach the server, for links in its mail; `http://localhost:<port>` when not given. */
   readonly publicUrl?: string;
+  /** Registrations and password reminders taken per address and client; the defaults when not given. */
+  readonly mailRequestLimit?: MailRequestLimit;
   /** Milliseconds since the epoch; tests move it to let tokens expire. */
   readonly clock?: () => number;
 }
@@ -150,7 +158,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const accounts = new UserAccounts(database);
   const memberships = new Memberships(database);
-  const registrations = new PendingRegistrations(database, outbox);
+  const publicUrl = publicUrlOf(app, options.publicUrl);
+  const registrations = new PendingRegistrations(database, outbox, clock, (token) =>
+    confirmationLink(publicUrl(), token),
+  );
+  const mailLimit = options.mailRequestLimit ?? DEFAULT_MAIL_REQUEST_LIMIT;
   const companies = new Companies(database);
   const companyAccess = new CompanyDataAccess(companies, memberships);
   const downloads = new MasterDataDownloads(database, clock);
@@ -177,7 +189,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(registrationRoutes, {
         registrations,
         targets: new RegistrationTargets(database),
-        clock,
+        mailLimit,
       });
       await api.register(companyRoutes, { companies });
       await api.register(masterListRoutes, {
@@ -211,10 +223,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (web) => {
       await web.register(templateIconRoutes, { icons: loadTemplateIcons() });
-      await web.register(passwordReminderRoutes, {
-        accounts,
-        outbox,
-      });
+      await web.register(passwordReminderRoutes, { accounts, outbox, mailLimit });
+      await web.register(registrationConfirmationRoutes, { registrations });
     },
     { prefix: '/web' },
   );

@@ -99,3 +99,51 @@ describe('the password reminder page', () => {
     expect(response.body).not.toContain('<script>');
   });
 });
+
+describe('password reminders from one address or one client', () => {
+  const LIMIT = { perAddress: 2, perClient: 3, windowSeconds: 3600 };
+  let limited: TestServer;
+
+  beforeAll(async () => {
+    limited = await startTestServer({ mailRequestLimit: LIMIT });
+  });
+
+  afterAll(() => limited.close());
+
+  const askFrom = (client: string, email: string) =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/web/Account/RecordarContrasena',
+      remoteAddress: client,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `email=${encodeURIComponent(email)}`,
+    });
+  const mailTo = (address: string) =>
+    (
+      limited.database
+        .prepare('SELECT count(*) AS n FROM correo_saliente WHERE destinatario = ?')
+        .get(address) as { n: number }
+    ).n;
+
+  it('stop at the allowance of an address, from any client, with a Spanish page', async () => {
+    expect((await askFrom('10.4.0.1', 'acceso@demo.com')).statusCode).toBe(200);
+    expect((await askFrom('10.4.0.2', 'ACCESO@demo.com')).statusCode).toBe(200);
+    const refused = await askFrom('10.4.0.3', 'acceso@demo.com');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(refused.body).toContain(
+      'Demasiados pedidos de recuperación de contraseña. Intente de nuevo más tarde.',
+    );
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(mailTo('acceso@demo.com')).toBe(2);
+  });
+
+  it('stop at the allowance of a client, whatever the addresses, registered or not', async () => {
+    for (const email of ['uno@demo.com', 'dos@demo.com', 'admin@demo.com']) {
+      expect((await askFrom('10.5.0.1', email)).statusCode).toBe(200);
+    }
+    expect((await askFrom('10.5.0.1', 'contratista@demo.com')).statusCode).toBe(429);
+    expect(mailTo('contratista@demo.com')).toBe(0);
+    expect((await askFrom('10.5.0.2', 'contratista@demo.com')).statusCode).toBe(200);
+  });
+});

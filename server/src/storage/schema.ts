@@ -154,7 +154,9 @@ const TABLES = [
     creado_en TEXT NOT NULL,
     confirmacion_hash TEXT NOT NULL UNIQUE,
     confirmacion_expira_en INTEGER NOT NULL,
-    confirmado_en TEXT
+    confirmado_en TEXT,
+    -- The account the confirmation made.
+    usuario_id INTEGER REFERENCES usuario (id) ON DELETE SET NULL
   )`,
   `CREATE UNIQUE INDEX registro_pendiente_usuario ON registro_pendiente (usuario)
     WHERE estado = 'pendiente'`,

@@ -79,7 +79,8 @@ export class PendingRegistrations {
   private readonly insertStatement: Statement<unknown[]>;
   private readonly byTokenStatement: Statement<[string], PendingRow>;
   private readonly takenStatement: Statement<[string, string, string, string, string]>;
-  private readonly settleStatement: Statement<[string, string | null, number]>;
+  private readonly settleStatement: Statement<[string, number]>;
+  private readonly confirmedStatement: Statement<[string, number | bigint, number]>;
   private readonly insertUserStatement: Statement<unknown[]>;
   private readonly insertMembershipStatement: Statement<[number | bigint, number, number]>;
   private readonly insertUnitStatement: Statement<[number | bigint, number]>;
@@ -132,7 +133,11 @@ export class PendingRegistrations {
       'SELECT 1 FROM usuario WHERE user_name IN (?, ?) OR email IN (?, ?) OR dni = ?',
     );
     this.settleStatement = database.prepare(
-      'UPDATE registro_pendiente SET estado = ?, confirmado_en = ? WHERE id = ?',
+      'UPDATE registro_pendiente SET estado = ? WHERE id = ?',
+    );
+    this.confirmedStatement = database.prepare(
+      `UPDATE registro_pendiente SET estado = 'confirmado', confirmado_en = ?, usuario_id = ?
+       WHERE id = ?`,
     );
     // A contractor inspects for the company, as the demo's contractor does; an administrator
     // gives any other right later.
@@ -202,7 +207,7 @@ export class PendingRegistrations {
       const refusal = this.refusalOf(row);
       if (row === undefined || refusal !== undefined) {
         if (refusal === 'vencida' && row?.estado === 'pendiente') {
-          this.settleStatement.run('vencido', null, row.id);
+          this.settleStatement.run('vencido', row.id);
         }
         return refusal ?? 'desconocida';
       }
@@ -211,7 +216,7 @@ export class PendingRegistrations {
         this.takenStatement.get(row.usuario, row.email, row.usuario, row.email, row.dni) !==
         undefined
       ) {
-        this.settleStatement.run('rechazado', null, row.id);
+        this.settleStatement.run('rechazado', row.id);
         return 'en-conflicto';
       }
       const { lastInsertRowid: userId } = this.insertUserStatement.run(
@@ -226,7 +231,7 @@ export class PendingRegistrations {
       this.insertUnitStatement.run(userId, row.unidad_negocio_id);
       this.insertAreaStatement.run(userId, row.area_trabajo_id);
       this.insertModuleStatement.run(userId);
-      this.settleStatement.run('confirmado', new Date(now).toISOString(), row.id);
+      this.confirmedStatement.run(new Date(now).toISOString(), userId, row.id);
       return 'confirmada';
     });
   }

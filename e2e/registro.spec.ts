@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
-import { openLogin, submitLogin } from './login';
+import { loginHere, openLogin, submitLogin } from './login';
 import { snap } from './screens';
 import { expect, test } from './test';
 import { toastMessages } from './toasts';
@@ -176,16 +176,72 @@ test('a registration through the screen: success toast, login, and an inactive a
   await expect(page).toHaveURL(/\/account\/login$/);
 });
 
-test("a registration the server refuses shows the server's text and keeps the form", async ({
+test("the mail's link confirms the registration once, and then the account logs in", async ({
+  page,
+  baseURL,
+}) => {
+  await openRegistro(page);
+  await fillPersonalData(page, JULIETA.usuario);
+  await pickElectrica(page);
+  await screen(page).getByRole('button', { name: 'Registrarse' }).click();
+  await expect(page).toHaveURL(/\/account\/login$/);
+
+  const [mail] = await control.mail();
+  const link = /^http\S+ConfirmarRegistracion\?token=\S+$/m.exec(mail.body)?.[0] ?? '';
+  expect(link.startsWith(`${baseURL}/web/Account/ConfirmarRegistracion?token=`)).toBe(true);
+  await page.goto(link);
+  const confirm = page.getByRole('button', { name: 'Confirmar registración' });
+  await expect(confirm).toBeVisible();
+  await snap(page, 'registro-confirmar');
+  await confirm.click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Su registración quedó confirmada. Ya puede ingresar en la aplicación Inspecciones con su ' +
+      'usuario y su contraseña.',
+  );
+  await snap(page, 'registro-confirmado');
+  await page.goto(link);
+  await expect(page.getByRole('status')).toHaveText(
+    'Esta registración ya fue confirmada. Ingrese en la aplicación Inspecciones con su usuario ' +
+      'y su contraseña.',
+  );
+
+  await openLogin(page);
+  await loginHere(page, { username: JULIETA.usuario, password: JULIETA.password });
+  await expect(page.locator('app-home-page h1')).toContainText('Julieta');
+});
+
+test('a registration with an address that is taken looks like any other; its holder is told', async ({
   page,
 }) => {
   await openRegistro(page);
   await fillPersonalData(page, 'inspector@demo.com');
   await pickElectrica(page);
   await screen(page).getByRole('button', { name: 'Registrarse' }).click();
-  await expect(toastMessages(page)).toHaveText('Ya existe un usuario registrado con ese email');
+  await expect(toastMessages(page)).toHaveText(
+    'Registración exitosa. Por favor chequee su correo para completar la registración',
+  );
+  await expect(page).toHaveURL(/\/account\/login$/);
+  expect(await control.registrations()).toEqual([]);
+  expect(await control.mail()).toEqual([
+    expect.objectContaining({
+      to: 'inspector@demo.com',
+      subject: 'Intento de registración con su dirección de correo - Inspecciones',
+    }),
+  ]);
+});
+
+test("a registration the server refuses shows the server's text and keeps the form", async ({
+  page,
+}) => {
+  await openRegistro(page);
+  await fillPersonalData(page, JULIETA.usuario);
+  // A right-to-left override would make the name read otherwise wherever it is shown.
+  await screen(page).getByLabel('Nombre').fill('Julieta\u202Eodarg');
+  await pickElectrica(page);
+  await screen(page).getByRole('button', { name: 'Registrarse' }).click();
+  await expect(toastMessages(page)).toHaveText('"Nombre" contiene caracteres no admitidos');
   await expect(page).toHaveURL(/\/account\/register$/);
-  await expect(screen(page).getByLabel('Usuario')).toHaveValue('inspector@demo.com');
+  await expect(screen(page).getByLabel('Usuario')).toHaveValue(JULIETA.usuario);
   await expect(screen(page).getByRole('button', { name: 'Registrarse' })).toBeEnabled();
   expect(await control.registrations()).toEqual([]);
 });

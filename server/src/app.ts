@@ -16,6 +16,8 @@ import { SessionExpiry } from './control/session-expiry';
 import { TestUsers } from './control/test-users';
 import { errorHandler } from './errors/error-handler';
 import { APP_ORIGINS, corsOptions } from './http/cors-options';
+import { publicUrlOf } from './http/public-url';
+import { installStrictJsonBodies } from './http/strict-json';
 import { AccessTokens } from './identity/access-tokens';
 import { installApiAuthentication } from './identity/api-authentication';
 import { DEFAULT_LOGIN_ATTEMPT_LIMIT, type LoginAttemptLimit } from './identity/login-attempts';
@@ -27,6 +29,7 @@ import { InspectionHistory } from './inspections/inspection-history';
 import { InspectionReferences } from './inspections/inspection-references';
 import { inspectionRoutes } from './inspections/inspection-routes';
 import { Inspections } from './inspections/inspections';
+import { DEFAULT_MAIL_REQUEST_LIMIT, type MailRequestLimit } from './mail/mail-request-limit';
 import { Outbox } from './mail/outbox';
 import { Companies } from './masterdata/companies';
 import { CompanyDataAccess } from './masterdata/company-data-access';
@@ -55,6 +58,10 @@ import { userRoutes } from './users/user-routes';
 import { AcceptedVersions } from './version/accepted-versions';
 import { versionRoutes } from './version/version-routes';
 import { passwordReminderRoutes } from './web/password-reminder-routes';
+import {
+  confirmationLink,
+  registrationConfirmationRoutes,
+} from './web/registration-confirmation-routes';
 import { templateIconRoutes } from './web/template-icon-routes';
 import { loadTemplateIcons } from './web/template-icons';
 import { registerWebApp } from './web/web-app';
@@ -75,6 +82,15 @@ export interface AppOptions {
   readonly loginAttemptLimit?: LoginAttemptLimit;
   /** Degrees at and above which an entrant is checked in with a warning; the demo value when not given. */
   readonly maxTemperature?: number;
+  /**
+   * Addresses of reverse proxies whose X-Forwarded-For, -Host and -Proto are believed, as
+   * Fastify's `trustProxy` takes them; none when not given.
+   */
+  readonly trustProxy?: string;
+  /** Where people reach the server, for links in its mail; `http://localhost:<port>` when not given. */
+  readonly publicUrl?: string;
+  /** Registrations and password reminders taken per address and client; the defaults when not given. */
+  readonly mailRequestLimit?: MailRequestLimit;
   /** Milliseconds since the epoch; tests move it to let tokens expire. */
   readonly clock?: () => number;
 }
@@ -95,8 +111,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const companySwitchSecret = options.companySwitchSecret ?? DEMO_COMPANY_SWITCH_SECRET;
   if (companySwitchSecret === '') throw new Error('The company switch secret must not be empty');
 
+  const corsOrigins = options.corsOrigins ?? APP_ORIGINS;
   const app = Fastify({
     logger: options.logger ?? false,
+    // Behind a proxy, the client's address (which the login limit counts by) is in its header.
+    trustProxy: options.trustProxy ?? false,
     // The app spells some paths "Usuarios/..." and others "usuarios/...": both must match.
     routerOptions: { caseSensitive: false, maxParamLength: MAX_PARAM_LENGTH },
     // Unknown fields are refused rather than silently dropped, so a mistyped field is an error.
@@ -107,8 +126,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (ownsDatabase) app.addHook('onClose', async () => database.close());
 
   app.setErrorHandler(errorHandler);
-  await app.register(cors, corsOptions(options.corsOrigins ?? APP_ORIGINS));
+  await app.register(cors, corsOptions(corsOrigins));
   await app.register(formbody);
+  installStrictJsonBodies(app);
   // Parts are read into the body before the handler runs, so that handlers and schemas see them.
   await app.register(multipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
 
@@ -138,7 +158,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
   const accounts = new UserAccounts(database);
   const memberships = new Memberships(database);
-  const registrations = new PendingRegistrations(database, outbox);
+  const publicUrl = publicUrlOf(app, options.publicUrl);
+  const registrations = new PendingRegistrations(database, outbox, clock, (token) =>
+    confirmationLink(publicUrl(), token),
+  );
+  const mailLimit = options.mailRequestLimit ?? DEFAULT_MAIL_REQUEST_LIMIT;
   const companies = new Companies(database);
   const companyAccess = new CompanyDataAccess(companies, memberships);
   const downloads = new MasterDataDownloads(database, clock);
@@ -151,6 +175,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     registrations,
     companySwitchSecret,
     attemptLimit: options.loginAttemptLimit ?? DEFAULT_LOGIN_ATTEMPT_LIMIT,
+    allowedOrigins: corsOrigins,
   });
 
   await app.register(
@@ -164,7 +189,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(registrationRoutes, {
         registrations,
         targets: new RegistrationTargets(database),
-        clock,
+        mailLimit,
       });
       await api.register(companyRoutes, { companies });
       await api.register(masterListRoutes, {
@@ -198,10 +223,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (web) => {
       await web.register(templateIconRoutes, { icons: loadTemplateIcons() });
-      await web.register(passwordReminderRoutes, {
-        accounts,
-        outbox,
-      });
+      await web.register(passwordReminderRoutes, { accounts, outbox, mailLimit });
+      await web.register(registrationConfirmationRoutes, { registrations });
     },
     { prefix: '/web' },
   );

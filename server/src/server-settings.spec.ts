@@ -20,6 +20,8 @@ describe('server settings', () => {
       tokenLifetimeSeconds: 8 * 60 * 60,
       loginAttemptLimit: { maxFailures: 10, windowSeconds: 15 * 60 },
       maxTemperature: 37.5,
+      trustProxy: undefined,
+      publicUrl: undefined,
     });
   });
 
@@ -106,6 +108,61 @@ describe('server settings', () => {
       expect(readServerSettings({ INSPECCIONES_TEST_CONTROL: value }, [], ROOT).control).toBe(
         control,
       );
+    },
+  );
+
+  it.each(['localhost', '127.0.0.1', '127.1.2.3', '::1', '[::1]'])(
+    'let the control interface listen on the loopback address %s',
+    (host) => {
+      expect(
+        readServerSettings({ INSPECCIONES_TEST_CONTROL: '1', HOST: host }, [], ROOT).control,
+      ).toBe(true);
+    },
+  );
+
+  it.each(['0.0.0.0', '::', '192.168.1.20', 'inspecciones.example.com', '128.0.0.1'])(
+    'refuse to start the control interface on %s',
+    (host) => {
+      expect(() =>
+        readServerSettings({ INSPECCIONES_TEST_CONTROL: '1', HOST: host }, [], ROOT),
+      ).toThrow(/INSPECCIONES_TEST_CONTROL.*HOST debe ser localhost/);
+      // Without it, any address is the operator's choice.
+      expect(readServerSettings({ HOST: host }, [], ROOT).host).toBe(host);
+    },
+  );
+
+  it('refuse the control interface behind a proxy, which would bring it foreign requests', () => {
+    expect(() =>
+      readServerSettings({ INSPECCIONES_TEST_CONTROL: '1', TRUST_PROXY: '127.0.0.1' }, [], ROOT),
+    ).toThrow(/TRUST_PROXY/);
+  });
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    [' 10.0.0.0/8 , ::1, loopback ', '10.0.0.0/8,::1,loopback'],
+    ['', undefined],
+  ])('take TRUST_PROXY=%j as the trusted proxies', (value, trustProxy) => {
+    expect(readServerSettings({ TRUST_PROXY: value }, [], ROOT).trustProxy).toBe(trustProxy);
+  });
+
+  it.each(['true', '1', '*', '10.0.0.0/33', '10.0.0.1,', 'proxy.example'])(
+    'refuse TRUST_PROXY=%s, which names no proxy',
+    (value) => {
+      expect(() => readServerSettings({ TRUST_PROXY: value }, [], ROOT)).toThrow(/TRUST_PROXY/);
+    },
+  );
+
+  it.each([
+    ['https://inspecciones.example.com', 'https://inspecciones.example.com'],
+    ['http://192.168.1.20:8100/', 'http://192.168.1.20:8100'],
+  ])('take PUBLIC_URL=%s', (value, publicUrl) => {
+    expect(readServerSettings({ PUBLIC_URL: value }, [], ROOT).publicUrl).toBe(publicUrl);
+  });
+
+  it.each(['inspecciones.example.com', 'ftp://a.example', 'https://a.example/?x=1'])(
+    'refuse PUBLIC_URL=%s',
+    (value) => {
+      expect(() => readServerSettings({ PUBLIC_URL: value }, [], ROOT)).toThrow(/PUBLIC_URL/);
     },
   );
 

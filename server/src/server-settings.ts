@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { APP_ORIGINS } from './http/cors-options';
 import { DEFAULT_LOGIN_ATTEMPT_LIMIT, type LoginAttemptLimit } from './identity/login-attempts';
@@ -20,6 +21,10 @@ export interface ServerSettings {
   readonly loginAttemptLimit: LoginAttemptLimit;
   /** Degrees; an entrant at or above it is checked in with a warning. */
   readonly maxTemperature: number;
+  /** The reverse proxies whose forwarded headers are believed (addresses, subnets); none when undefined. */
+  readonly trustProxy: string | undefined;
+  /** Where people reach the server (links in its mail); from the listening port when undefined. */
+  readonly publicUrl: string | undefined;
 }
 
 /** The value the app's demo build sends; real deployments set their own. */
@@ -85,6 +90,74 @@ function readOrigins(value: string | undefined): readonly string[] {
     .filter((origin) => origin !== '');
 }
 
+// The names proxy-addr knows for the loopback, link-local and unique-local ranges.
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+// Only named proxies: believing every peer would let any client choose the address that the
+// login limit counts by, and a hop count cannot tell a proxy from a client that writes headers.
+function readTrustProxy(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const entries = value.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    throw new Error(
+      `TRUST_PROXY debe ser una lista de direcciones o subredes separadas por comas ` +
+        `(por ejemplo "127.0.0.1" o "10.0.0.0/8", o "loopback"), no "${wrong}"`,
+    );
+  }
+  return entries.join(',');
+}
+
+function readPublicUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    url = undefined;
+  }
+  if (url === undefined || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash) {
+    throw new Error(
+      `PUBLIC_URL debe ser una dirección http o https, por ejemplo "https://inspecciones.example.com", no "${value}"`,
+    );
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+function isLoopbackHost(host: string): boolean {
+  const address = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (address === 'localhost' || address === '::1') return true;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return isIP(v4) === 4 && v4.startsWith('127.');
+}
+
+// The control interface reads what was sent, passwords included, and creates users: nothing
+// but this machine may reach it.
+function checkControlReach(control: boolean, host: string, trustProxy: string | undefined): void {
+  if (!control) return;
+  if (!isLoopbackHost(host)) {
+    throw new Error(
+      `La interfaz de control de pruebas (INSPECCIONES_TEST_CONTROL) solo escucha en esta ` +
+        `máquina: HOST debe ser localhost, 127.0.0.1 o ::1, no "${host}"`,
+    );
+  }
+  if (trustProxy !== undefined) {
+    throw new Error(
+      'La interfaz de control de pruebas (INSPECCIONES_TEST_CONTROL) no puede usarse con ' +
+        'TRUST_PROXY: un proxy le traería pedidos de otras máquinas',
+    );
+  }
+}
+
 function readReset(args: readonly string[]): boolean {
   const unknown = args.find((arg) => arg !== '--reset');
   if (unknown !== undefined) {
@@ -105,9 +178,13 @@ export function readServerSettings(
   const dataDir = env['DATA_DIR']
     ? resolve(env['DATA_DIR'])
     : join(repositoryRoot, 'server', 'data');
+  const host = env['HOST'] || 'localhost';
+  const control = env['INSPECCIONES_TEST_CONTROL'] === '1';
+  const trustProxy = readTrustProxy(env['TRUST_PROXY']);
+  checkControlReach(control, host, trustProxy);
   return {
     port: readWholeNumber(env, 'PORT', DEFAULT_PORT, { min: 0, max: 65535, unit: 'puerto' }),
-    host: env['HOST'] || 'localhost',
+    host,
     dataDir,
     databaseFile: join(dataDir, DATABASE_FILE),
     webRoot: env['WEB_ROOT']
@@ -115,7 +192,7 @@ export function readServerSettings(
       : join(repositoryRoot, 'dist', 'inspecciones', 'browser'),
     corsOrigins: readOrigins(env['CORS_ORIGINS']),
     reset: readReset(args),
-    control: env['INSPECCIONES_TEST_CONTROL'] === '1',
+    control,
     companySwitchSecret: env['INSPECCIONES_COMPANY_SWITCH_SECRET'] || DEMO_COMPANY_SWITCH_SECRET,
     tokenLifetimeSeconds: readWholeNumber(
       env,
@@ -125,5 +202,7 @@ export function readServerSettings(
     ),
     loginAttemptLimit: readLoginAttemptLimit(env),
     maxTemperature: readMaxTemperature(env['INSPECCIONES_TEMPERATURA_MAXIMA']),
+    trustProxy,
+    publicUrl: readPublicUrl(env['PUBLIC_URL']),
   };
 }

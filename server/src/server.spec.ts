@@ -81,9 +81,30 @@ describe('the server entry', () => {
     expect(third.output()).toContain('creada con los datos de demostración');
   }, 30_000);
 
+  it('logs requests without their query, where a confirmation link carries its token', async () => {
+    const server = start({});
+    try {
+      const address = (await server.ready).replace('localhost', '127.0.0.1');
+      await fetch(`${address}/web/Account/ConfirmarRegistracion?token=${'Q'.repeat(43)}`);
+      await new Promise((wait) => setTimeout(wait, 200));
+      expect(server.output()).toContain('"url":"/web/Account/ConfirmarRegistracion"');
+      expect(server.output()).not.toContain('Q'.repeat(43));
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+    await server.exited;
+  }, 20_000);
+
   it('stops with a message for an invalid setting', async () => {
     const server = start({ PORT: 'ochenta' });
     await expect(server.ready).rejects.toThrow('exited with 1');
     expect(server.output()).toContain('PORT debe ser un número de puerto');
+  });
+
+  it('refuses to start the test control interface on an address other than loopback', async () => {
+    const server = start({ INSPECCIONES_TEST_CONTROL: '1', HOST: '0.0.0.0' });
+    await expect(server.ready).rejects.toThrow('exited with 1');
+    expect(server.output()).toContain('HOST debe ser localhost, 127.0.0.1 o ::1, no "0.0.0.0"');
+    expect(server.output()).not.toContain('listo en');
   });
 });

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { requestPath } from './http/request-path';
 import { readServerSettings, type ServerSettings } from './server-settings';
 import { DEMO_ACCOUNTS, describeDemoAccount } from './storage/demo-accounts';
 import { openDatabase } from './storage/open-database';
@@ -40,7 +41,19 @@ async function main(): Promise<void> {
     tokenLifetimeSeconds: settings.tokenLifetimeSeconds,
     loginAttemptLimit: settings.loginAttemptLimit,
     maxTemperature: settings.maxTemperature,
-    logger: true,
+    trustProxy: settings.trustProxy,
+    publicUrl: settings.publicUrl,
+    logger: {
+      serializers: {
+        // Without the query: a confirmation link carries its token there, and logs are kept.
+        req: (request) => ({
+          method: request.method,
+          url: requestPath(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+        }),
+      },
+    },
   });
 
   let closing = false;

@@ -288,6 +288,17 @@ describe('POST ControlIngresos/ControlManual', () => {
     ['no surname', { apellido: undefined }, 'falta el campo "apellido"'],
     ['a name of two letters', { nombre: 'Al' }, 'el campo "nombre" debe tener al menos 3'],
     ['a reason of blanks', { motivo: '     ' }, 'el campo "motivo" no es válido'],
+    ['a NUL in the name', { nombre: 'Pablo\u0000' }, 'el campo "nombre" no es válido'],
+    [
+      'a right-to-left override in the surname',
+      { apellido: 'Sosa\u202E' },
+      'el campo "apellido" no es válido',
+    ],
+    [
+      'a lone surrogate in the reason',
+      { motivo: 'Entrega \uDC00' },
+      'el campo "motivo" no es válido',
+    ],
     ['a document that is no number', { dni: '27.345.678' }, 'debe ser de tipo integer'],
     ['an unknown kind of entry', { tipoIngresoId: 3 }, 'el campo "tipoIngresoId" debe ser uno de'],
     ['a reading above 50', { temperatura: 51 }, 'el campo "temperatura" debe ser como máximo 50'],
@@ -300,6 +311,20 @@ describe('POST ControlIngresos/ControlManual', () => {
     const response = await post(MANUAL, manual(changes));
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toContain(problem);
+    expect(entries()).toEqual([]);
+  });
+
+  it('refuses a body that names a field twice', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: MANUAL,
+      headers: { ...bearer(acceso), 'content-type': 'application/json' },
+      payload: JSON.stringify(manual()).replace('{', '{"tipoIngresoId":1,'),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      message: 'Solicitud inválida: el cuerpo JSON repite un miembro',
+    });
     expect(entries()).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { PLAIN_TEXT_PATTERN } from '../http/plain-text';
 import { sessionOf } from '../identity/api-authentication';
 import type { AccessEntries } from './access-entries';
 import type { AccessRights } from './access-rights';
@@ -55,9 +56,14 @@ const TOKEN_PATTERN = '^[A-Za-z0-9]{3}$';
 const temperatura = { type: 'number', minimum: 30, maximum: 50 } as const;
 const latitud = { type: ['number', 'null'], minimum: -90, maximum: 90 } as const;
 const longitud = { type: ['number', 'null'], minimum: -180, maximum: 180 } as const;
-// Typed text must hold more than blanks.
+// Typed text must hold more than blanks, and only characters that show as typed.
 const typed = (minLength: number, maxLength: number) =>
-  ({ type: 'string', minLength, maxLength, pattern: '\\S' }) as const;
+  ({
+    type: 'string',
+    minLength,
+    maxLength,
+    allOf: [{ pattern: '\\S' }, { pattern: PLAIN_TEXT_PATTERN }],
+  }) as const;
 
 const consultaSchema = {
   body: {

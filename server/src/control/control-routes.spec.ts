@@ -344,6 +344,30 @@ describe('the control interface, on', () => {
       expect((await register()).statusCode).toBe(200);
       const read = await app.inject({ url: `${picture}Base64`, headers: bearer(token) });
       expect(read.body).toBe('');
+
+      // An account that a confirmation made goes as well, so the same person registers anew.
+      const [confirmation] = (await mail()).json<{ body: string }[]>();
+      const link = /token=([\w-]+)/.exec(confirmation?.body ?? '')?.[1] ?? '';
+      const confirmed = await app.inject({
+        method: 'POST',
+        url: '/web/Account/ConfirmarRegistracion',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `token=${link}`,
+      });
+      expect(confirmed.statusCode).toBe(200);
+      expect(await logIn(app, 'julieta.rios@correo.com', 'Obra2026segura')).toBeTruthy();
+      await app.inject({ method: 'POST', url: '/__control/reset' });
+      const login = await tokenRequest(app, {
+        grant_type: 'password',
+        username: 'julieta.rios@correo.com',
+        password: 'Obra2026segura',
+        client_id: LOGIN_CLIENT_ID,
+      });
+      expect(login.json().message).toBe('Usuario o contraseña incorrectos');
+      await register();
+      expect((await mail()).json()).toEqual([
+        expect.objectContaining({ subject: 'Confirmación de registración - Inspecciones' }),
+      ]);
     });
   });
 });

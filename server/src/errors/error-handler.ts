@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { REPEATED_MEMBER_CODE } from '../http/strict-json';
 import { clientErrorMessage, INTERNAL_ERROR_MESSAGE } from './error-messages';
 import { validationMessage } from './validation-message';
 
@@ -6,6 +7,7 @@ import { validationMessage } from './validation-message';
 const CODE_MESSAGES: Readonly<Record<string, string>> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Solicitud inválida: el cuerpo JSON está vacío',
   FST_ERR_CTP_INVALID_JSON_BODY: 'Solicitud inválida: el cuerpo no es JSON válido',
+  [REPEATED_MEMBER_CODE]: 'Solicitud inválida: el cuerpo JSON repite un miembro',
   FST_ERR_BAD_URL: 'Solicitud inválida: la dirección está mal formada',
 };
 

@@ -25,7 +25,19 @@ describe('access tokens', () => {
       userId: 1,
       userName: 'inspector@demo.com',
       empresaId: 2,
+      expiresAt: now + 60_000,
     });
+  });
+
+  it('live no longer than the end they are given, and the full lifetime at most', () => {
+    const soon = tokens.issue(1, 1, now + 20_500);
+    expect(soon.expiresIn).toBe(20);
+    expect(tokens.resolve(soon.token)?.expiresAt).toBe(now + 20_500);
+    const later = tokens.issue(1, 1, now + 3_600_000);
+    expect(later.expiresIn).toBe(60);
+    now += 20_500;
+    expect(tokens.resolve(soon.token)).toBeUndefined();
+    expect(tokens.resolve(later.token)).toBeDefined();
   });
 
   it('drop the expired ones from storage whenever a new one is issued', () => {

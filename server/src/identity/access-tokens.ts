@@ -7,6 +7,8 @@ export interface Session {
   readonly userName: string;
   /** The company the token was issued for: the user's active company. */
   readonly empresaId: number;
+  /** Milliseconds since the epoch at which the token stops working. */
+  readonly expiresAt: number;
 }
 
 export interface IssuedToken {
@@ -30,7 +32,7 @@ export class AccessTokens {
   private readonly purgeStatement: Statement<[number]>;
   private readonly resolveStatement: Statement<
     [string, number],
-    { usuario_id: number; user_name: string; empresa_id: number }
+    { usuario_id: number; user_name: string; empresa_id: number; expira_en: number }
   >;
 
   constructor(
@@ -44,7 +46,7 @@ export class AccessTokens {
     );
     this.purgeStatement = database.prepare('DELETE FROM token_acceso WHERE expira_en <= ?');
     this.resolveStatement = database.prepare(
-      `SELECT t.usuario_id, u.user_name, t.empresa_id
+      `SELECT t.usuario_id, u.user_name, t.empresa_id, t.expira_en
        FROM token_acceso t
        JOIN usuario u ON u.id = t.usuario_id AND u.activo = 1
        JOIN usuario_empresa ue ON ue.usuario_id = t.usuario_id AND ue.empresa_id = t.empresa_id
@@ -54,25 +56,32 @@ export class AccessTokens {
     );
   }
 
-  issue(userId: number, empresaId: number): IssuedToken {
+  /**
+   * A new token for the user in the company. It lives the full lifetime, or only until `until`
+   * when that comes sooner: a token that continues a session (a company switch) ends when the
+   * session does, so that only a login starts a new lifetime.
+   */
+  issue(userId: number, empresaId: number, until = Infinity): IssuedToken {
     const now = this.clock();
     // Expired rows are dropped here, so the table holds only the live sessions.
     this.purgeStatement.run(now);
     const token = randomBytes(TOKEN_BYTES).toString('base64url');
-    this.insertStatement.run(
-      digest(token),
-      userId,
-      empresaId,
-      now,
-      now + this.lifetimeSeconds * 1000,
-    );
-    return { token, expiresIn: this.lifetimeSeconds };
+    const expiresAt = Math.min(now + this.lifetimeSeconds * 1000, until);
+    this.insertStatement.run(digest(token), userId, empresaId, now, expiresAt);
+    return { token, expiresIn: Math.floor((expiresAt - now) / 1000) };
   }
 
   /** The session of a live token, or undefined for an unknown, expired or revoked one. */
   resolve(token: string): Session | undefined {
     if (!TOKEN_FORMAT.test(token)) return undefined;
     const row = this.resolveStatement.get(digest(token), this.clock());
-    return row && { userId: row.usuario_id, userName: row.user_name, empresaId: row.empresa_id };
+    return (
+      row && {
+        userId: row.usuario_id,
+        userName: row.user_name,
+        empresaId: row.empresa_id,
+        expiresAt: row.expira_en,
+      }
+    );
   }
 }

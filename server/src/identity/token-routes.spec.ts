@@ -156,6 +156,16 @@ describe('a malformed token request', () => {
       { grant_type: 'password', client_id: LOGIN_CLIENT_ID, password: 'x' },
       'invalid_request',
     ],
+    [
+      'a NUL in the user name',
+      { ...valid, username: 'inspector@demo.com\u0000' },
+      'invalid_request',
+    ],
+    [
+      'a right-to-left override in the user name',
+      { ...valid, username: '\u202Einspector@demo.com' },
+      'invalid_request',
+    ],
   ])('with %s is a 400 %s', async (_case, fields, error) => {
     const response = await tokenRequest(server.app, fields);
     expect(response.statusCode).toBe(400);
@@ -236,6 +246,53 @@ describe('company switch', () => {
       `${SECRET}${PRINCIPAL}`,
     );
     expect(back.statusCode).toBe(200);
+  });
+
+  it('ends with the session it came from, however often the company is switched', async () => {
+    const HOUR = 60 * 60 * 1000;
+    const status = async (token: string) =>
+      (await server.app.inject({ url: '/api/Mobile/GetEmpresas', headers: bearer(token) }))
+        .statusCode;
+    const switchTo = async (token: string, empresaId: number) => {
+      const response = await switchCompanyRequest(
+        server.app,
+        token,
+        'admin@demo.com',
+        `${SECRET}${empresaId}`,
+      );
+      expect(response.statusCode, response.body).toBe(200);
+      return response.json<{ access_token: string; expires_in: number }>();
+    };
+
+    // A session of 8 hours, switched after 5 and again after 7.
+    const login = await logIn(server.app, 'admin@demo.com', 'Admin2026!');
+    server.advance(5 * HOUR);
+    const first = await switchTo(login, TRANSPORTE);
+    expect(first.expires_in).toBe(3 * 60 * 60);
+    server.advance(2 * HOUR);
+    const second = await switchTo(first.access_token, PRINCIPAL);
+    expect(second.expires_in).toBe(60 * 60);
+    // Requests still on their way under the earlier tokens are answered.
+    expect(await status(login)).toBe(200);
+    expect(await status(first.access_token)).toBe(200);
+
+    server.advance(HOUR);
+    for (const token of [login, first.access_token, second.access_token]) {
+      expect(await status(token)).toBe(401);
+    }
+    expect(
+      (
+        await switchCompanyRequest(
+          server.app,
+          second.access_token,
+          'admin@demo.com',
+          `${SECRET}${TRANSPORTE}`,
+        )
+      ).statusCode,
+    ).toBe(400);
+    // Only a login starts a new lifetime.
+    const again = await logIn(server.app, 'admin@demo.com', 'Admin2026!');
+    expect(await status(again)).toBe(200);
   });
 
   it.each([
@@ -428,6 +485,118 @@ describe('failed logins', () => {
     expect((await attempt(limited, '10.0.0.5', 'admin@demo.com', 'Admin2026!')).statusCode).toBe(
       200,
     );
+  });
+
+  describe('posted by a page of another site', () => {
+    const FOREIGN = 'https://evil.example';
+
+    it('are refused before they are counted, so that the page cannot lock the user out', async () => {
+      for (let i = 0; i < MAX_FAILURES * 2; i++) {
+        const response = await attempt(
+          limited,
+          '10.0.7.1',
+          'inspector@demo.com',
+          'Equivocada99',
+          LOGIN_CLIENT_ID,
+          { origin: FOREIGN },
+        );
+        expect(response.statusCode).toBe(403);
+        expect(response.json()).toEqual({
+          error: 'invalid_request',
+          error_description: expect.any(String),
+          message: 'Solicitud de ingreso no permitida desde este sitio',
+        });
+      }
+      const own = await attempt(limited, '10.0.7.1', 'inspector@demo.com', 'Demo2026!');
+      expect(own.statusCode).toBe(200);
+      // The right password from that page gets no token either.
+      const right = await attempt(
+        limited,
+        '10.0.7.1',
+        'inspector@demo.com',
+        'Demo2026!',
+        LOGIN_CLIENT_ID,
+        { origin: FOREIGN },
+      );
+      expect(right.statusCode).toBe(403);
+    });
+
+    it.each([
+      ['the server itself, as the request addresses it', 'http://localhost:8100', {}, 200],
+      ['a configured app origin', 'capacitor://localhost', {}, 200],
+      ['the dev server', 'http://localhost:4200', {}, 200],
+      ['a look-alike of the server', 'http://localhost.evil.example', {}, 403],
+      ['the server on another port', 'http://localhost:8101', {}, 403],
+      ['the server in another scheme', 'https://localhost:8100', {}, 403],
+      ['a sandboxed page', 'null', {}, 403],
+      // Forwarded headers count only from a trusted proxy.
+      [
+        'an origin named by forwarded headers from an untrusted peer',
+        'https://inspecciones.example.com',
+        { 'x-forwarded-host': 'inspecciones.example.com', 'x-forwarded-proto': 'https' },
+        403,
+      ],
+    ])('are taken or refused: %s', async (_case, origin, extra, status) => {
+      const response = await attempt(
+        limited,
+        '10.0.7.2',
+        'acceso@demo.com',
+        'Demo2026!',
+        LOGIN_CLIENT_ID,
+        { host: 'localhost:8100', origin, ...extra },
+      );
+      expect(response.statusCode).toBe(status);
+    });
+  });
+
+  describe('behind a trusted reverse proxy', () => {
+    let proxied: TestServer;
+
+    beforeAll(async () => {
+      proxied = await startTestServer({
+        trustProxy: '127.0.0.1',
+        loginAttemptLimit: { maxFailures: MAX_FAILURES, windowSeconds: 60 },
+      });
+    });
+
+    afterAll(() => proxied.close());
+
+    const viaProxy = (client: string, password: string, headers: Record<string, string> = {}) =>
+      attempt(proxied, '127.0.0.1', 'inspector@demo.com', password, LOGIN_CLIENT_ID, {
+        'x-forwarded-for': client,
+        ...headers,
+      });
+
+    it("count by the client's address that the proxy forwards", async () => {
+      for (let i = 0; i < MAX_FAILURES; i++) {
+        expect((await viaProxy('203.0.113.5', 'Equivocada99')).statusCode).toBe(400);
+      }
+      expect((await viaProxy('203.0.113.5', 'Demo2026!')).statusCode).toBe(429);
+      // Another client behind the same proxy is not held up.
+      expect((await viaProxy('203.0.113.6', 'Demo2026!')).statusCode).toBe(200);
+    });
+
+    it('take the public origin that the proxy forwards as the own one', async () => {
+      const response = await viaProxy('203.0.113.7', 'Demo2026!', {
+        host: '127.0.0.1:8100',
+        origin: 'https://inspecciones.example.com',
+        'x-forwarded-host': 'inspecciones.example.com',
+        'x-forwarded-proto': 'https',
+      });
+      expect(response.statusCode).toBe(200);
+    });
+
+    it('believe no forwarded address from a peer that is not the proxy', async () => {
+      const direct = (client: string, password: string) =>
+        attempt(proxied, '10.0.8.1', 'acceso@demo.com', password, LOGIN_CLIENT_ID, {
+          'x-forwarded-for': client,
+        });
+      // Changing the header at every try does not dodge the count.
+      for (let i = 0; i < MAX_FAILURES; i++) {
+        expect((await direct(`198.51.100.${i}`, 'Equivocada99')).statusCode).toBe(400);
+      }
+      expect((await direct('198.51.100.200', 'Demo2026!')).statusCode).toBe(429);
+    });
   });
 
   it('let the user in again once the window has passed', async () => {

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { errorHandler } from '../errors/error-handler';
+import { PLAIN_TEXT_PATTERN } from '../http/plain-text';
+import { isForeignOrigin } from '../http/request-origin';
 import type { Memberships } from '../users/memberships';
 import type { PendingRegistrations } from '../users/pending-registrations';
 import type { UserAccounts } from '../users/user-accounts';
@@ -23,6 +25,8 @@ export interface TokenRoutesOptions {
   /** Shared with the app: the company-switch password is this text followed by the company id. */
   readonly companySwitchSecret: string;
   readonly attemptLimit: LoginAttemptLimit;
+  /** Web origins whose pages may ask for tokens, besides the server's own. */
+  readonly allowedOrigins: readonly string[];
 }
 
 /** The app's two clients: one logs in with the user's password, one switches the company. */
@@ -31,10 +35,12 @@ export const COMPANY_SWITCH_CLIENT_ID = 'sfbpdptJoiadhf';
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
 
-/** Whom a granted token is for. */
+/** Whom a granted token is for, and until when at the latest. */
 interface Grant {
   readonly userId: number;
   readonly empresaId: number;
+  /** The end of the session a switch continues; a login starts a session of its own. */
+  readonly until?: number;
 }
 
 interface TokenRequest {
@@ -50,7 +56,7 @@ const tokenSchema = {
     properties: {
       grant_type: { type: 'string' },
       client_id: { type: 'string', maxLength: 100 },
-      username: { type: 'string', maxLength: 254 },
+      username: { type: 'string', maxLength: 254, pattern: PLAIN_TEXT_PATTERN },
       password: { type: 'string', maxLength: 256 },
     },
     required: ['grant_type', 'client_id'],
@@ -67,6 +73,13 @@ const wrongCredentials = (): OAuthError =>
     'invalid_grant',
     'The user name or password is incorrect',
     'Usuario o contraseña incorrectos',
+  );
+
+const foreignOrigin = (): OAuthError =>
+  new OAuthError(
+    'invalid_request',
+    'Token requests are not accepted from pages of this origin',
+    'Solicitud de ingreso no permitida desde este sitio',
   );
 
 const switchRefused = (description: string, message: string): OAuthError =>
@@ -93,10 +106,12 @@ function sendTooManyAttempts(reply: FastifyReply, waitSeconds: number): FastifyR
 /**
  * The OAuth 2.0 password grant at "connect/token". Every refusal is a 400 with an OAuth error
  * body, whatever went wrong with the request, so that a client finds `error` in each; only a
- * login whose user name failed too often from one address is refused with 429, unchecked.
+ * login whose user name failed too often from one address is refused with 429, unchecked, and
+ * a request posted by another site's page with 403, uncounted.
  */
 export const tokenRoutes: FastifyPluginAsync<TokenRoutesOptions> = async (app, options) => {
-  const { tokens, accounts, memberships, registrations, companySwitchSecret } = options;
+  const { tokens, accounts, memberships, registrations, companySwitchSecret, allowedOrigins } =
+    options;
   const attempts = await limitLoginAttempts(app, options.attemptLimit);
 
   // Checked against when the user name is unknown, so that a wrong name takes as long to refuse
@@ -158,7 +173,9 @@ export const tokenRoutes: FastifyPluginAsync<TokenRoutesOptions> = async (app, o
         'no está habilitado en la empresa elegida',
       );
     }
-    return { userId: session.userId, empresaId };
+    // The token it came from stays valid until its own end, so that requests still on their
+    // way under it are answered; the new one ends with it, so switches never prolong a session.
+    return { userId: session.userId, empresaId, until: session.expiresAt };
   }
 
   app.post<{ Body: TokenRequest }>(
@@ -166,6 +183,13 @@ export const tokenRoutes: FastifyPluginAsync<TokenRoutesOptions> = async (app, o
     {
       schema: tokenSchema,
       attachValidation: true,
+      // A page of another site can post a login form from the victim's own browser, and so
+      // from the victim's address: its failures would use up the user's allowance there.
+      onRequest: async (request, reply) => {
+        if (isForeignOrigin(request, allowedOrigins)) {
+          return sendOAuthError(reply, foreignOrigin(), 403);
+        }
+      },
       // Refusals before the handler (a body that cannot be read, an unknown content type) are
       // OAuth errors as well; failures of the server itself keep the common handler.
       errorHandler: (error: FastifyError, request, reply) => {
@@ -218,7 +242,7 @@ export const tokenRoutes: FastifyPluginAsync<TokenRoutesOptions> = async (app, o
           ? await logIn(username, password)
           : switchCompany(request, username, password);
         if (counted) await attempts.succeeded(request);
-        const issued = tokens.issue(grant.userId, grant.empresaId);
+        const issued = tokens.issue(grant.userId, grant.empresaId, grant.until);
         return noStore(reply).send({
           access_token: issued.token,
           token_type: 'Bearer',

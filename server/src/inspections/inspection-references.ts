@@ -14,7 +14,9 @@ interface QuestionPlace {
  * inspect: the user's own name, a company the user works in (any of them, not only the token's:
  * a form stored before a company switch is sent by the next sweep, under the new token), and a
  * template, unit, area and questions of that company. Retired templates, units and areas are
- * accepted: the phone may have recorded the inspection before they were retired.
+ * accepted: the phone may have recorded the inspection before they were retired. The area need
+ * not be of the form's unit: the new-inspection screen presets a user's only work area whatever
+ * unit is chosen, and a form refused for it would stay pending on the phone for ever.
  */
 export class InspectionReferences {
   private readonly templateStatement: Statement<[number, number]>;
@@ -33,7 +35,8 @@ export class InspectionReferences {
       'SELECT 1 FROM unidad_negocio WHERE id = ? AND empresa_id = ?',
     );
     this.areaStatement = database.prepare(
-      'SELECT 1 FROM area_trabajo WHERE id = ? AND unidad_negocio_id = ?',
+      `SELECT 1 FROM area_trabajo a JOIN unidad_negocio u ON u.id = a.unidad_negocio_id
+       WHERE a.id = ? AND u.empresa_id = ?`,
     );
     this.questionsStatement = database.prepare(
       `SELECT q.id, s.id AS seccion_id, s.es_tarjeta
@@ -59,9 +62,9 @@ export class InspectionReferences {
     }
     if (
       areaDeTrabajoId !== undefined &&
-      this.areaStatement.get(areaDeTrabajoId, unidadNegocioId) === undefined
+      this.areaStatement.get(areaDeTrabajoId, empresaId) === undefined
     ) {
-      return `el área de trabajo ${areaDeTrabajoId} no es de la unidad de negocio ${unidadNegocioId}`;
+      return `el área de trabajo ${areaDeTrabajoId} no es de la empresa ${empresaId}`;
     }
     return this.answersProblem(form);
   }

@@ -10,6 +10,7 @@ import {
 import { KEY_REUSED_MESSAGE } from './idempotency-keys';
 import { JPEG, multipartBody, multipartType, PNG, type Part } from '../testing/multipart-body';
 import {
+  addFixtureUser,
   bearer,
   logIn,
   START,
@@ -160,6 +161,42 @@ describe('POST Plantillas/PlantillaRespuesta', () => {
     expect(storedRows()[0]?.empresa_id).toBe(ELECTRICA);
   });
 
+  it("accepts the user's only work area preset under a unit it does not belong to", async () => {
+    // The new-inspection screen presets a user's only unit and only area, whatever unit the
+    // area is of, and the form keeps that area: such a form must not stay pending for ever.
+    const userName = 'una-area@demo.com';
+    const id = await addFixtureUser(server.database, {
+      userName,
+      password: 'Prueba2026!',
+      empresas: [PRINCIPAL],
+    });
+    const { unidadNegocioId } = form();
+    const otherUnitsArea = answerForm(server.database, {
+      ...INSPECTOR_FORM,
+      unidad: 'Mina Cerro Blanco',
+      area: 'Perforación y Voladura',
+    })['areaDeTrabajoId'];
+    server.database
+      .prepare('INSERT INTO usuario_unidad_negocio (usuario_id, unidad_negocio_id) VALUES (?, ?)')
+      .run(id, unidadNegocioId);
+    server.database
+      .prepare('INSERT INTO usuario_area_trabajo (usuario_id, area_trabajo_id) VALUES (?, ?)')
+      .run(id, otherUnitsArea);
+    const token = await logIn(server.app, userName, 'Prueba2026!');
+    const profile = await server.app.inject({
+      url: `/api/usuarios/${userName}`,
+      headers: bearer(token),
+    });
+    const [{ AreaDeTrabajo: presetArea }] = profile.json<{
+      AreasDeTrabajo: [{ AreaDeTrabajo: { Id: number } }];
+    }>().AreasDeTrabajo;
+
+    await sentId(token, { ...form(), userName, areaDeTrabajoId: presetArea.Id });
+    expect(storedRows().map((row) => [row.unidad_negocio_id, row.area_trabajo_id])).toEqual([
+      [unidadNegocioId, otherUnitsArea],
+    ]);
+  });
+
   it('matches the user name without regard to letter case', async () => {
     await sentId(inspector, { ...form(), userName: 'Inspector@Demo.com' });
   });
@@ -205,16 +242,17 @@ describe('POST Plantillas/PlantillaRespuesta', () => {
         'la unidad de negocio 306 no es de la empresa 1',
       ],
       [
-        "an area of another of the company's units",
+        "another company's area",
         () => ({
           ...form(),
           areaDeTrabajoId: answerForm(server.database, {
-            ...INSPECTOR_FORM,
-            unidad: 'Mina Cerro Blanco',
-            area: 'Perforación y Voladura',
+            userName: 'inspector@demo.com',
+            plantilla: 'Inspección de Tableros Eléctricos',
+            unidad: 'Base Operativa Neuquén',
+            area: 'Subestación Transformadora',
           })['areaDeTrabajoId'],
         }),
-        /^el área de trabajo \d+ no es de la unidad de negocio \d+$/,
+        /^el área de trabajo \d+ no es de la empresa 1$/,
       ],
       [
         'a question of another template',
@@ -324,6 +362,22 @@ describe('POST Plantillas/PlantillaRespuesta', () => {
         'text that is not JSON',
         () => [{ name: 'formulario', content: '{"plantillaId": 501,' }],
         'El campo "formulario" no es JSON válido',
+      ],
+      [
+        // One reader would take the first company, another the second.
+        'a form naming a member twice',
+        () => [{ name: 'formulario', content: text().replace('{', '{"empresaId":4,') }],
+        'El campo "formulario" repite el miembro "empresaId"',
+      ],
+      [
+        'an answer naming a member twice, once escaped',
+        () => [
+          {
+            name: 'formulario',
+            content: text().replace('"preguntaId":', '"r\\u0065spuesta":"x","preguntaId":'),
+          },
+        ],
+        'El campo "formulario" repite el miembro "respuesta"',
       ],
       [
         'JSON that is not an object',

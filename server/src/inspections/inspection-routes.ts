@@ -1,6 +1,7 @@
 import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { readJpegUpload } from '../http/jpeg-upload';
+import { repeatedMember } from '../http/strict-json';
 import type { Session } from '../identity/access-tokens';
 import { sessionOf } from '../identity/api-authentication';
 import type { MasterDataDownloads } from '../masterdata/master-data-downloads';
@@ -102,6 +103,12 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
         parsed = JSON.parse(text);
       } catch {
         return reply.code(400).send({ message: 'El campo "formulario" no es JSON válido' });
+      }
+      const repeated = repeatedMember(text);
+      if (repeated !== undefined) {
+        return reply
+          .code(400)
+          .send({ message: `El campo "formulario" repite el miembro "${repeated}"` });
       }
       const reading = readInspeccionForm(parsed);
       if (!reading.ok) return reply.code(400).send({ message: reading.message });

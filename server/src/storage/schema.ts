@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
  * Raise it whenever a table changes: a database file written with another layout is then
  * rebuilt with the demo data instead of failing on a missing column.
  */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 const SCHEMA_VERSION_TABLE = 'esquema';
 
@@ -134,7 +134,9 @@ const TABLES = [
   )`,
   `CREATE INDEX token_acceso_expira ON token_acceso (expira_en)`,
   // Self-registrations of contractors, kept apart from "usuario" until they are confirmed: until
-  // then there is no account that could log in.
+  // then there is no account that could log in. The confirmation link's token is kept only as
+  // its SHA-256, with the time it stops working (milliseconds since the epoch); the row stays
+  // after the confirmation, so that a link used again can say so.
   `CREATE TABLE registro_pendiente (
     id INTEGER PRIMARY KEY,
     nombre TEXT NOT NULL,
@@ -147,8 +149,14 @@ const TABLES = [
     unidad_negocio_id INTEGER NOT NULL REFERENCES unidad_negocio (id),
     area_trabajo_id INTEGER NOT NULL REFERENCES area_trabajo (id),
     password_hash TEXT NOT NULL,
-    estado TEXT NOT NULL DEFAULT 'pendiente' CHECK (estado IN ('pendiente', 'confirmado', 'rechazado')),
-    creado_en TEXT NOT NULL
+    estado TEXT NOT NULL DEFAULT 'pendiente'
+      CHECK (estado IN ('pendiente', 'confirmado', 'rechazado', 'vencido')),
+    creado_en TEXT NOT NULL,
+    confirmacion_hash TEXT NOT NULL UNIQUE,
+    confirmacion_expira_en INTEGER NOT NULL,
+    confirmado_en TEXT,
+    -- The account the confirmation made.
+    usuario_id INTEGER REFERENCES usuario (id) ON DELETE SET NULL
   )`,
   `CREATE UNIQUE INDEX registro_pendiente_usuario ON registro_pendiente (usuario)
     WHERE estado = 'pendiente'`,

@@ -18,7 +18,14 @@ export class WrittenData {
   private readonly clearInTransaction: () => void;
 
   constructor(database: Database) {
-    const deletes = WRITTEN_TABLES.map((table) => database.prepare(`DELETE FROM ${table}`));
+    // Accounts that confirmed registrations made go first, with everything of theirs.
+    const confirmedAccounts = database.prepare(
+      'DELETE FROM usuario WHERE id IN (SELECT usuario_id FROM registro_pendiente)',
+    );
+    const deletes = [
+      confirmedAccounts,
+      ...WRITTEN_TABLES.map((table) => database.prepare(`DELETE FROM ${table}`)),
+    ];
     this.clearInTransaction = database.transaction(() => {
       for (const statement of deletes) statement.run();
     });

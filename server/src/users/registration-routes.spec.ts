@@ -1,12 +1,19 @@
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../identity/password-hash';
-import { startTestServer, tokenRequest, type TestServer } from '../testing/test-server';
+import { START, startTestServer, tokenRequest, type TestServer } from '../testing/test-server';
 import { LOGIN_CLIENT_ID } from '../identity/token-routes';
 
 let server: TestServer;
 
+// The tests here register the same people again and again; the limit has tests of its own.
+const UNLIMITED = { perAddress: 10_000, perClient: 10_000, windowSeconds: 3600 };
+
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({
+    mailRequestLimit: UNLIMITED,
+    publicUrl: 'https://inspecciones.example.com',
+  });
 });
 
 afterAll(() => server.close());
@@ -46,7 +53,10 @@ function request(changes: Record<string, unknown> = {}): Record<string, unknown>
   };
 }
 
-const register = (payload: Record<string, unknown>, headers: Record<string, string> = {}) =>
+const register = (
+  payload: Record<string, unknown> | string,
+  headers: Record<string, string> = {},
+) =>
   server.app.inject({
     method: 'POST',
     url: '/api/usuarios/RegistrarContratistaExterno',
@@ -100,7 +110,7 @@ describe('a valid registration', () => {
     ).toBeUndefined();
   });
 
-  it('writes the confirmation message to the outbox, without the password', async () => {
+  it('writes the confirmation message with its link to the outbox, without the password', async () => {
     await register(request());
     const [mail, ...others] = outbox();
     expect(others).toEqual([]);
@@ -109,11 +119,43 @@ describe('a valid registration', () => {
       asunto: 'Confirmación de registración - Inspecciones',
       creado_en: '2026-03-02T12:00:00.000Z',
     });
-    expect(mail?.['cuerpo']).toContain('Hola Julieta:');
-    expect(mail?.['cuerpo']).toContain(
-      'usuario julieta.rios@correo.com de la empresa contratista Servicios Eléctricos Patagonia S.R.L.',
+    const body = mail?.['cuerpo'] ?? '';
+    expect(body).toContain('Hola Julieta:');
+    expect(body).toContain(
+      'Recibimos su registración en la empresa contratista Servicios Eléctricos Patagonia ' +
+        'S.R.L. con el usuario julieta.rios@correo.com.\n',
     );
-    expect(mail?.['cuerpo']).not.toContain('Obra2026segura');
+    // No sentence ends in two periods, whatever the company's name ends with.
+    expect(body).not.toMatch(/\.\./);
+    expect(body).toMatch(
+      /^https:\/\/inspecciones\.example\.com\/web\/Account\/ConfirmarRegistracion\?token=[\w-]{43}$/m,
+    );
+    expect(body).toContain('El enlace sirve una sola vez, durante 72 horas.');
+    expect(body).not.toContain('Obra2026segura');
+  });
+
+  it("keeps only a digest of the link's token, with an expiry", async () => {
+    await register(request());
+    const token = /token=([\w-]{43})/.exec(outbox()[0]?.['cuerpo'] ?? '')?.[1] ?? '';
+    const [row] = pending();
+    expect(row?.['confirmacion_hash']).toBe(createHash('sha256').update(token).digest('hex'));
+    expect(row?.['confirmacion_expira_en']).toBe(START + 72 * 60 * 60 * 1000);
+    expect(JSON.stringify(row)).not.toContain(token);
+  });
+
+  it('gives every registration a link of its own', async () => {
+    await register(request());
+    await register(
+      request({
+        usuario: 'otra@correo.com',
+        emailContacto: 'otra@correo.com',
+        confirmEmailContacto: 'otra@correo.com',
+        dni: 34567891,
+      }),
+    );
+    const tokens = outbox().map((mail) => /token=([\w-]{43})/.exec(mail['cuerpo'] ?? '')?.[1]);
+    expect(tokens).toHaveLength(2);
+    expect(new Set(tokens).size).toBe(2);
   });
 
   it('cannot log in yet, and says so only to whoever knows the password', async () => {
@@ -176,6 +218,26 @@ describe('a registration that breaks a rule', () => {
       'a password holding the user name',
       { password: 'julieta.rios@correo.com22', confirmPassword: 'julieta.rios@correo.com22' },
       'La contraseña no puede ser su usuario ni viceversa',
+    ],
+    [
+      'a NUL in the first name',
+      { nombre: 'Julieta\u0000' },
+      '"Nombre" contiene caracteres no admitidos',
+    ],
+    [
+      'a right-to-left override in the last name',
+      { apellido: 'Ríos\u202Eexe.gpj' },
+      '"Apellido" contiene caracteres no admitidos',
+    ],
+    [
+      'a lone surrogate in the user name',
+      { usuario: 'julieta\uD800@correo.com' },
+      '"Usuario" contiene caracteres no admitidos',
+    ],
+    [
+      'a line break in the contact address',
+      { emailContacto: 'julieta.rios@correo.com\nBcc: otro@correo.com' },
+      '"Email de contacto" contiene caracteres no admitidos',
     ],
   ])('is refused with %s', async (_case, changes, message) => {
     const payload = request(changes);
@@ -253,53 +315,216 @@ describe('a registration that breaks a rule', () => {
   });
 });
 
+describe('a registration in unusual letters', () => {
+  it('keeps accents, eñes, apostrophes and joined emoji as typed', async () => {
+    const response = await register(
+      request({ nombre: 'María José 👩‍🔧', apellido: "Ñúñez D'Angelo" }),
+    );
+    expect(response.statusCode, response.body).toBe(200);
+    expect(pending()[0]).toMatchObject({ nombre: 'María José 👩‍🔧', apellido: "Ñúñez D'Angelo" });
+  });
+});
+
+describe('a registration body that names a field twice', () => {
+  it('is refused, whichever of the two a reader would take', async () => {
+    const text = JSON.stringify(request()).replace(
+      '"nombre":"Julieta"',
+      '"nombre":"Julieta","\\u006eombre":"Otra"',
+    );
+    const response = await register(text, {
+      'content-type': 'application/json',
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      message: 'Solicitud inválida: el cuerpo JSON repite un miembro',
+    });
+    expect(pending()).toEqual([]);
+  });
+});
+
 describe('a registration that repeats someone', () => {
+  const RECEIVED = {
+    message: 'Registro recibido. Su cuenta quedará habilitada cuando se confirme la registración.',
+  };
+
   it.each([
     [
       'the e-mail of a user as user name',
       { usuario: 'Inspector@demo.com' },
-      'Ya existe un usuario registrado con ese email',
+      'inspector@demo.com',
+      'Intento de registración con su dirección de correo - Inspecciones',
+      'con su dirección de correo, que ya pertenece a su cuenta (usuario inspector@demo.com)',
     ],
     [
       'the e-mail of a user as contact',
       { emailContacto: 'acceso@demo.com', confirmEmailContacto: 'acceso@demo.com' },
-      'Ya existe un usuario registrado con ese email',
+      'acceso@demo.com',
+      'Intento de registración con su dirección de correo - Inspecciones',
+      'que ya pertenece a su cuenta (usuario acceso@demo.com)',
     ],
     [
       'the document of a user',
       { dni: 28456789 },
-      'Ya existe un usuario registrado con ese número de documento',
+      'inspector@demo.com',
+      'Intento de registración con su número de documento - Inspecciones',
+      'con su número de documento, que ya pertenece a su cuenta',
     ],
-  ])('is refused for %s', async (_case, changes, message) => {
-    const response = await register(request(changes));
-    expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message });
-  });
+  ])(
+    'answers %s as a new registration, keeps nothing and tells the holder',
+    async (_case, changes, holder, subject, text) => {
+      const fresh = await register(
+        request({
+          usuario: 'nueva@correo.com',
+          emailContacto: 'nueva@correo.com',
+          confirmEmailContacto: 'nueva@correo.com',
+          dni: 34567899,
+        }),
+      );
+      server.database.prepare('DELETE FROM registro_pendiente').run();
+      server.database.prepare('DELETE FROM correo_saliente').run();
 
-  it('is refused while an earlier one for the same address is pending', async () => {
-    expect((await register(request())).statusCode).toBe(200);
+      const response = await register(request(changes));
+      expect(response.statusCode).toBe(fresh.statusCode);
+      expect(response.headers['content-type']).toBe(fresh.headers['content-type']);
+      expect(response.body).toBe(fresh.body);
+      expect(response.json()).toEqual(RECEIVED);
+      expect(pending()).toEqual([]);
+      const [notice, ...others] = outbox();
+      expect(others).toEqual([]);
+      expect(notice).toMatchObject({ destinatario: holder, asunto: subject });
+      expect(notice?.['cuerpo']).toContain(text);
+      expect(notice?.['cuerpo']).not.toContain('token=');
+      expect(notice?.['cuerpo']).not.toContain('Obra2026segura');
+    },
+  );
+
+  it('answers a second registration of a pending address as the first, and tells its holder', async () => {
+    const first = await register(request());
     const again = await register(request({ usuario: 'JULIETA.rios@correo.com', dni: 34567891 }));
-    expect(again.statusCode).toBe(400);
-    expect(again.json()).toEqual({
-      message: 'Ya hay una registración pendiente de confirmación para ese email',
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toBe(first.body);
+    expect(pending()).toHaveLength(1);
+    const [confirmation, notice] = outbox();
+    expect(confirmation?.['asunto']).toBe('Confirmación de registración - Inspecciones');
+    expect(notice).toMatchObject({
+      destinatario: 'julieta.rios@correo.com',
+      asunto: 'Intento de registración con su dirección - Inspecciones',
     });
+    expect(notice?.['cuerpo']).toContain('ya tiene una registración pendiente de confirmación');
   });
 
-  it('is refused while the address is the contact of another pending registration', async () => {
+  it('takes the address as the contact of another pending registration as taken', async () => {
     const contact = 'julieta.rios@correo.com';
-    const first = request({ usuario: 'jrios@correo.com' });
-    expect((await register(first)).statusCode).toBe(200);
+    expect((await register(request({ usuario: 'jrios@correo.com' }))).statusCode).toBe(200);
     const again = await register(request({ dni: 34567891 }));
-    expect(again.json()).toEqual({
-      message: 'Ya hay una registración pendiente de confirmación para ese email',
-    });
+    expect(again.json()).toEqual(RECEIVED);
     expect(pending().map((row) => row['email'])).toEqual([contact]);
+  });
+
+  it('takes the address again once the earlier link has run out', async () => {
+    await register(request());
+    server.advance(72 * 60 * 60 * 1000);
+    try {
+      expect((await register(request())).json()).toEqual(RECEIVED);
+      expect(pending().map((row) => row['estado'])).toEqual(['vencido', 'pendiente']);
+      expect(outbox().map((mail) => mail['asunto'])).toEqual([
+        'Confirmación de registración - Inspecciones',
+        'Confirmación de registración - Inspecciones',
+      ]);
+      // The new registration, not the expired one, is the pending one now.
+      expect((await login('julieta.rios@correo.com', 'Obra2026segura')).json().message).toBe(
+        'Su registración está pendiente de confirmación',
+      );
+    } finally {
+      server.advance(-72 * 60 * 60 * 1000);
+    }
   });
 
   it('is kept once when the same registration arrives twice at the same time', async () => {
     const answers = await Promise.all([register(request()), register(request())]);
-    expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 400]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
     expect(pending()).toHaveLength(1);
-    expect(outbox()).toHaveLength(1);
+    expect(outbox().map((mail) => mail['asunto'])).toEqual([
+      'Confirmación de registración - Inspecciones',
+      'Intento de registración con su dirección - Inspecciones',
+    ]);
+  });
+});
+
+describe('registrations from one address or one client', () => {
+  const LIMIT = { perAddress: 2, perClient: 4, windowSeconds: 3600 };
+  let limited: TestServer;
+
+  beforeAll(async () => {
+    limited = await startTestServer({ mailRequestLimit: LIMIT });
+  });
+
+  afterAll(() => limited.close());
+
+  const from = (address: string, changes: Record<string, unknown>) =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/api/usuarios/RegistrarContratistaExterno',
+      remoteAddress: address,
+      payload: request(changes),
+    });
+  const person = (email: string, dni: number) => ({
+    usuario: email,
+    emailContacto: email,
+    confirmEmailContacto: email,
+    dni,
+  });
+  const mailTo = (address: string) =>
+    (
+      limited.database
+        .prepare('SELECT count(*) AS n FROM correo_saliente WHERE destinatario = ?')
+        .get(address) as { n: number }
+    ).n;
+
+  it('stop at the allowance of an address, in any letter case and from any client, with a Spanish 429', async () => {
+    // Someone filling an account holder's mailbox with notices.
+    for (const [client, email] of [
+      ['10.1.0.1', 'inspector@demo.com'],
+      ['10.1.0.2', 'INSPECTOR@demo.com'],
+    ]) {
+      expect((await from(client!, person(email!, 40000001))).statusCode).toBe(200);
+    }
+    const refused = await from('10.1.0.3', person('Inspector@Demo.com', 40000001));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({
+      message: 'Demasiados intentos de registración. Intente de nuevo más tarde.',
+    });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(mailTo('inspector@demo.com')).toBe(2);
+  });
+
+  it('count the contact address as well as the user name', async () => {
+    const victim = 'victima@correo.com';
+    for (const [i, usuario] of ['a@correo.com', 'b@correo.com'].entries()) {
+      const response = await from(`10.2.0.${i}`, {
+        usuario,
+        emailContacto: victim,
+        confirmEmailContacto: victim,
+        dni: 40000010 + i,
+      });
+      expect(response.statusCode).toBe(200);
+    }
+    const refused = await from('10.2.0.9', {
+      usuario: 'c@correo.com',
+      emailContacto: victim,
+      confirmEmailContacto: victim,
+      dni: 40000019,
+    });
+    expect(refused.statusCode).toBe(429);
+    expect(mailTo(victim)).toBe(2);
+  });
+
+  it('stop at the allowance of a client going through addresses', async () => {
+    for (let i = 0; i < LIMIT.perClient; i++) {
+      const response = await from('10.3.0.1', person(`p${i}@correo.com`, 40000100 + i));
+      expect(response.statusCode).toBe(200);
+    }
+    expect((await from('10.3.0.1', person('otra@correo.com', 40000199))).statusCode).toBe(429);
+    expect((await from('10.3.0.2', person('otra@correo.com', 40000199))).statusCode).toBe(200);
   });
 });

@@ -161,6 +161,16 @@ describe('GET usuarios/{username}', () => {
     expect(response.json()).toMatchObject({ UserName: userName, Cargo: null });
   });
 
+  it.each(['inspector@demo.com\u0000', '\u202Einspector@demo.com'])(
+    'refuses the user name %j, which holds a control character',
+    async (userName) => {
+      const token = await logIn(server.app, 'inspector@demo.com', 'Demo2026!');
+      const response = await profile(userName, token);
+      expect(response.statusCode).toBe(400);
+      expect(response.json().message).toMatch(/^Solicitud inválida en la dirección/);
+    },
+  );
+
   it.each(['admin@demo.com', 'inspector@demo.co', 'inspector'])(
     'refuses to show %s to another user',
     async (other) => {

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { PLAIN_TEXT_PATTERN } from '../http/plain-text';
 import { sameUserName, sessionOf } from '../identity/api-authentication';
 import { companyRecordSchema } from '../masterdata/company-record';
 import type { Memberships } from './memberships';
@@ -12,7 +13,9 @@ export interface UserRoutesOptions {
 
 export const userNameParams = {
   type: 'object',
-  properties: { username: { type: 'string', minLength: 1, maxLength: 254 } },
+  properties: {
+    username: { type: 'string', minLength: 1, maxLength: 254, pattern: PLAIN_TEXT_PATTERN },
+  },
   required: ['username'],
 } as const;
 

@@ -3,7 +3,7 @@
  * is built from fixed texts only: nothing the visitor typed is written back into it.
  */
 
-const STYLE = `
+export const STYLE = `
   body { margin: 0; font-family: system-ui, sans-serif; background: #f4f5f8; color: #222; }
   main { max-width: 28rem; margin: 0 auto; padding: 1.5rem 1rem; }
   h1 { font-size: 1.4rem; color: #1e5aa8; }
@@ -26,6 +26,8 @@ export const REMINDER_PAGE_POLICY =
   "frame-ancestors 'none'";
 
 export const INVALID_EMAIL_TEXT = 'Ingrese una dirección de email válida.';
+export const TOO_MANY_REMINDERS_TEXT =
+  'Demasiados pedidos de recuperación de contraseña. Intente de nuevo más tarde.';
 export const REMINDER_SENT_TEXT =
   'Si la dirección corresponde a un usuario registrado, le enviamos un correo con los pasos ' +
   'para recuperar el acceso. Revise también la carpeta de correo no deseado.';
@@ -69,6 +71,11 @@ ${error === undefined ? '' : `<p class="error" role="alert">${error}</p>\n`}<but
 
 export function reminderFormPage(error?: string): string {
   return page(form(error));
+}
+
+export function reminderBusyPage(): string {
+  return page(`<p class="error" role="alert">${TOO_MANY_REMINDERS_TEXT}</p>
+<p><a href="Login#reminder">Volver</a></p>`);
 }
 
 export function reminderSentPage(): string {

@@ -79,19 +79,71 @@ describe('the password reminder page', () => {
     },
   );
 
-  it.each(['', 'email=', 'email=inspector', 'email=a%40b&email=c%40d'])(
-    'asks again for a valid address when sent %j',
-    async (payload) => {
-      const response = await ask(payload);
-      expect(response.statusCode).toBe(400);
-      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(response.body).toContain('Ingrese una dirección de email válida.');
-      expect(outbox()).toEqual([]);
-    },
-  );
+  it.each([
+    '',
+    'email=',
+    'email=inspector',
+    'email=a%40b&email=c%40d',
+    'email=inspector%40demo.com%00',
+    'email=%E2%80%AEinspector%40demo.com',
+  ])('asks again for a valid address when sent %j', async (payload) => {
+    const response = await ask(payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toContain('Ingrese una dirección de email válida.');
+    expect(outbox()).toEqual([]);
+  });
 
   it('writes back nothing that was typed', async () => {
     const response = await ask(`email=${encodeURIComponent('<script>x</script>@demo.com')}`);
     expect(response.body).not.toContain('<script>');
+  });
+});
+
+describe('password reminders from one address or one client', () => {
+  const LIMIT = { perAddress: 2, perClient: 3, windowSeconds: 3600 };
+  let limited: TestServer;
+
+  beforeAll(async () => {
+    limited = await startTestServer({ mailRequestLimit: LIMIT });
+  });
+
+  afterAll(() => limited.close());
+
+  const askFrom = (client: string, email: string) =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/web/Account/RecordarContrasena',
+      remoteAddress: client,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `email=${encodeURIComponent(email)}`,
+    });
+  const mailTo = (address: string) =>
+    (
+      limited.database
+        .prepare('SELECT count(*) AS n FROM correo_saliente WHERE destinatario = ?')
+        .get(address) as { n: number }
+    ).n;
+
+  it('stop at the allowance of an address, from any client, with a Spanish page', async () => {
+    expect((await askFrom('10.4.0.1', 'acceso@demo.com')).statusCode).toBe(200);
+    expect((await askFrom('10.4.0.2', 'ACCESO@demo.com')).statusCode).toBe(200);
+    const refused = await askFrom('10.4.0.3', 'acceso@demo.com');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(refused.body).toContain(
+      'Demasiados pedidos de recuperación de contraseña. Intente de nuevo más tarde.',
+    );
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    expect(mailTo('acceso@demo.com')).toBe(2);
+  });
+
+  it('stop at the allowance of a client, whatever the addresses, registered or not', async () => {
+    for (const email of ['uno@demo.com', 'dos@demo.com', 'admin@demo.com']) {
+      expect((await askFrom('10.5.0.1', email)).statusCode).toBe(200);
+    }
+    expect((await askFrom('10.5.0.1', 'contratista@demo.com')).statusCode).toBe(429);
+    expect(mailTo('contratista@demo.com')).toBe(0);
+    expect((await askFrom('10.5.0.2', 'contratista@demo.com')).statusCode).toBe(200);
   });
 });

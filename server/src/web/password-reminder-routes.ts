@@ -1,9 +1,12 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Outbox } from '../mail/outbox';
+import { isPlainText } from '../http/plain-text';
+import { limitMailRequests, type MailRequestLimit } from '../mail/mail-request-limit';
 import type { UserAccounts } from '../users/user-accounts';
 import {
   INVALID_EMAIL_TEXT,
   REMINDER_PAGE_POLICY,
+  reminderBusyPage,
   reminderFormPage,
   reminderMail,
   reminderSentPage,
@@ -12,6 +15,7 @@ import {
 export interface PasswordReminderRoutesOptions {
   readonly accounts: UserAccounts;
   readonly outbox: Outbox;
+  readonly mailLimit: MailRequestLimit;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
@@ -28,12 +32,15 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
 /**
  * The password reminder of the web site. The app opens "Account/Login?ReturnUrl=%2F#reminder";
  * the page asks for the e-mail address and posts it back. Every address gets the same answer,
- * so the page cannot be used to find out who has an account.
+ * so the page cannot be used to find out who has an account, and each address and each client
+ * may ask only a few times an hour, so that it cannot fill anybody's mailbox either.
  */
 export const passwordReminderRoutes: FastifyPluginAsync<PasswordReminderRoutesOptions> = async (
   app,
-  { accounts, outbox },
+  { accounts, outbox, mailLimit },
 ) => {
+  const mailRequests = await limitMailRequests(app, mailLimit);
+
   app.get(
     '/Account/Login',
     {
@@ -59,8 +66,12 @@ export const passwordReminderRoutes: FastifyPluginAsync<PasswordReminderRoutesOp
     },
     async (request, reply) => {
       const email = request.validationError ? '' : (request.body?.email ?? '').trim();
-      if (!EMAIL.test(email))
+      if (!EMAIL.test(email) || !isPlainText(email))
         return sendPage(reply.code(400), reminderFormPage(INVALID_EMAIL_TEXT));
+      const wait = await mailRequests.waitSeconds(request, [email]);
+      if (wait !== undefined) {
+        return sendPage(reply.code(429).header('Retry-After', String(wait)), reminderBusyPage());
+      }
       const account = accounts.findForReminder(email);
       if (account !== undefined) {
         outbox.send({ to: account.email, ...reminderMail(account.nombre, account.userName) });

@@ -405,15 +405,6 @@ test('temperature and DNI take a decimal comma or dot and thousands dots and go 
 }) => {
   await login(page, ACCESO);
   await openManual(page);
-  // Text fields with the decimal and the digits keypads: a number field in this locale drops
-  // the comma, and "36,5" became 365.
-  for (const [label, inputmode] of [
-    ['Temperatura', 'decimal'],
-    ['DNI', 'numeric'],
-  ]) {
-    await expect(field(page, label)).toHaveAttribute('type', 'text');
-    await expect(field(page, label)).toHaveAttribute('inputmode', inputmode);
-  }
   await choosePersonal(page, 'Visita');
   await fillEntrant(page);
 
@@ -437,6 +428,15 @@ test('temperature and DNI take a decimal comma or dot and thousands dots and go 
   await expect(button(page, 'Limpiar')).toBeVisible();
   const [registro] = await bodies(MANUAL);
   expect(registro).toMatchObject({ temperatura: 36.5, dni: 41222333 });
+  // Text fields with the decimal and the digits keypads: a number field in this locale drops
+  // the comma, and "36,5" became 365.
+  for (const [label, inputmode] of [
+    ['Temperatura', 'decimal'],
+    ['DNI', 'numeric'],
+  ]) {
+    await expect(field(page, label)).toHaveAttribute('type', 'text');
+    await expect(field(page, label)).toHaveAttribute('inputmode', inputmode);
+  }
 });
 
 test('the entrant fields, "Motivo" too, have autocorrection and spelling checks off', async ({

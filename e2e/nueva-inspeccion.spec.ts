@@ -294,10 +294,6 @@ test('a numeric answer takes a decimal comma or dot and goes as that number; tex
   await chooseTemplate(page, SEGURIDAD);
   await fillSeguridad(page);
   const cantidad = page.getByLabel('Cantidad de personas trabajando en el sector');
-  // A text field with the decimal keypad: a number field in this locale dropped the comma,
-  // and "48210,5" went as 482105.
-  await expect(cantidad).toHaveAttribute('type', 'text');
-  await expect(cantidad).toHaveAttribute('inputmode', 'decimal');
   const mensaje = screen(page).locator('.field-error');
   for (const [typed, shown] of [
     ['abc', ['Debe ingresar un número']],
@@ -312,6 +308,10 @@ test('a numeric answer takes a decimal comma or dot and goes as that number; tex
     await expect(cantidad).toHaveValue(typed);
     await expect(mensaje).toHaveText(shown);
   }
+  // A text field with the decimal keypad: a number field in this locale dropped the comma,
+  // and "48210,5" went as 482105.
+  await expect(cantidad).toHaveAttribute('type', 'text');
+  await expect(cantidad).toHaveAttribute('inputmode', 'decimal');
   await snap(page, 'nueva-inspeccion-numero');
   await send(page);
   await expect(toast(page, 'Inspección enviada con éxito')).toBeVisible();

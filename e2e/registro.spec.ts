@@ -210,9 +210,6 @@ test('the document number is typed as on the card, with its dots, and sent as th
   await openRegistro(page);
   await fillPersonalData(page, JULIETA.usuario);
   const documento = screen(page).getByLabel('N° de Documento');
-  // A text field with the digits keypad: a number field turned "34.567.890" into 34.56789.
-  await expect(documento).toHaveAttribute('type', 'text');
-  await expect(documento).toHaveAttribute('inputmode', 'numeric');
   await screen(page).getByRole('button', { name: 'Registrarse' }).click();
   for (const [typed, shown] of [
     ['34.567890', ['El documento debe estar en el rango 1000-999999999']],
@@ -225,6 +222,9 @@ test('the document number is typed as on the card, with its dots, and sent as th
     // The company, not yet picked, is the one other field with an error.
     await expect(errors(page)).toHaveText([...shown, 'Campo requerido']);
   }
+  // A text field with the digits keypad: a number field turned "34.567.890" into 34.56789.
+  await expect(documento).toHaveAttribute('type', 'text');
+  await expect(documento).toHaveAttribute('inputmode', 'numeric');
   await pickElectrica(page);
   await screen(page).getByRole('button', { name: 'Registrarse' }).click();
   await expect(page).toHaveURL(/\/account\/login$/);

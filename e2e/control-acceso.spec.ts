@@ -392,3 +392,63 @@ test('coming back to the screen keeps the forms and the answer', async ({ page }
   await expect(field(page, 'Temperatura')).toHaveValue('36.5');
   await expect(button(page, 'Limpiar')).toBeVisible();
 });
+
+/** Types into a field key by key, as on a phone, and leaves it. */
+async function typeKeys(page: Page, label: string, text: string): Promise<void> {
+  await field(page, label).fill('');
+  await field(page, label).pressSequentially(text);
+  await field(page, label).press('Tab');
+}
+
+test('temperature and DNI take a decimal comma or dot and thousands dots and go as numbers; other text is refused', async ({
+  page,
+}) => {
+  await login(page, ACCESO);
+  await openManual(page);
+  await choosePersonal(page, 'Visita');
+  await fillEntrant(page);
+
+  const RANGO = 'El campo temperatura debe estar entre 30° y 50°';
+  for (const [temperatura, dni, shown] of [
+    ['365', '41222333', [RANGO]],
+    ['abc', '41222333', [RANGO]],
+    ['36,5,1', '41222333', [RANGO]],
+    ['36.5', '41.222333', ['El campo dni debe ser un número']],
+    ['36,5', '41222333,0', ['El campo dni debe ser un número']],
+    ['36,5', '41.222.333', []],
+  ] as const) {
+    await typeKeys(page, 'Temperatura', temperatura);
+    await typeKeys(page, 'DNI', dni);
+    await expect(field(page, 'Temperatura')).toHaveValue(temperatura);
+    await expect(messages(page)).toHaveText(shown);
+    await expect(button(page, 'Enviar')).toBeEnabled({ enabled: shown.length === 0 });
+  }
+  await snap(page, 'control-acceso-decimal');
+  await button(page, 'Enviar').click();
+  await expect(button(page, 'Limpiar')).toBeVisible();
+  const [registro] = await bodies(MANUAL);
+  expect(registro).toMatchObject({ temperatura: 36.5, dni: 41222333 });
+  // Text fields with the decimal and the digits keypads: a number field in this locale drops
+  // the comma, and "36,5" became 365.
+  for (const [label, inputmode] of [
+    ['Temperatura', 'decimal'],
+    ['DNI', 'numeric'],
+  ]) {
+    await expect(field(page, label)).toHaveAttribute('type', 'text');
+    await expect(field(page, label)).toHaveAttribute('inputmode', inputmode);
+  }
+});
+
+test('the entrant fields, "Motivo" too, have autocorrection and spelling checks off', async ({
+  page,
+}) => {
+  await login(page, ACCESO);
+  await openManual(page);
+  for (const label of ['DNI', 'Nombre', 'Apellido', 'Motivo']) {
+    await expect(field(page, label), label).toHaveAttribute('autocorrect', 'off');
+    await expect(field(page, label), label).toHaveAttribute('autocomplete', 'off');
+  }
+  for (const label of ['Nombre', 'Apellido', 'Motivo']) {
+    await expect(field(page, label), label).toHaveAttribute('spellcheck', 'false');
+  }
+});

@@ -286,6 +286,62 @@ test('an inspection with answers of every kind, two groups and two photos reache
   }
 });
 
+test('a numeric answer takes a decimal comma or dot and goes as that number; text that is no number says so', async ({
+  page,
+}) => {
+  const downloaded = await loginKeepingDownloads(page, INSPECTOR);
+  await openNueva(page);
+  await chooseTemplate(page, SEGURIDAD);
+  await fillSeguridad(page);
+  const cantidad = page.getByLabel('Cantidad de personas trabajando en el sector');
+  const mensaje = screen(page).locator('.field-error');
+  for (const [typed, shown] of [
+    ['abc', ['Debe ingresar un número']],
+    // A thousands dot, or a decimal point? Not guessed.
+    ['48.210', ['Debe ingresar un número']],
+    ['48210.5', []],
+    ['48.210,5', []],
+    ['48210,5', []],
+  ] as const) {
+    await cantidad.fill('');
+    await cantidad.pressSequentially(typed);
+    await expect(cantidad).toHaveValue(typed);
+    await expect(mensaje).toHaveText(shown);
+  }
+  // A text field with the decimal keypad: a number field in this locale dropped the comma,
+  // and "48210,5" went as 482105.
+  await expect(cantidad).toHaveAttribute('type', 'text');
+  await expect(cantidad).toHaveAttribute('inputmode', 'decimal');
+  await snap(page, 'nueva-inspeccion-numero');
+  await send(page);
+  await expect(toast(page, 'Inspección enviada con éxito')).toBeVisible();
+
+  const [inspection] = await control.inspections();
+  const plantilla = downloaded.plantillas.find((p) => p.Descripcion === SEGURIDAD)!;
+  const preguntaId = idOf(
+    plantilla.Secciones.flatMap((s) => s.Preguntas),
+    'Cantidad de personas trabajando en el sector',
+  );
+  expect(inspection.form.respuestas.find((r) => r.preguntaId === preguntaId)?.respuesta).toBe(
+    48210.5,
+  );
+});
+
+test('a double tap on the camera button opens one choice and adds one photo', async ({ page }) => {
+  await login(page, INSPECTOR);
+  await openNueva(page);
+  await chooseTemplate(page, SEGURIDAD);
+  await cameraButton(page).dblclick();
+  const sheets = page.locator('ion-action-sheet');
+  await expect(sheets.getByRole('button', { name: 'Galería' })).toBeVisible();
+  // A second sheet would be up by now.
+  await page.waitForTimeout(500);
+  await expect(sheets).toHaveCount(1);
+  await pickFromGallery(page, 'uno.jpg');
+  await expect(photos(page)).toHaveCount(1);
+  await expect(sheets).toHaveCount(0);
+});
+
 for (const reload of [false, true]) {
   test(
     reload

@@ -153,3 +153,28 @@ test('a failed upload shows its text and keeps the picture on screen and on the 
   expect(await serverPicture(request)).toBe('');
   await snap(page, 'perfil-error-subida');
 });
+
+test('a double tap on the camera button opens one choice and uploads one picture; after a cancel it opens again', async ({
+  page,
+}) => {
+  await login(page);
+  await openProfile(page);
+  const sheets = page.locator('ion-action-sheet');
+  const button = screen(page).getByRole('button', { name: 'Cambiar imagen de perfil' });
+
+  await button.dblclick();
+  await expect(sheets.getByRole('button', { name: 'Galería' })).toBeVisible();
+  // A second sheet would be up by now.
+  await page.waitForTimeout(500);
+  await expect(sheets).toHaveCount(1);
+  await snap(page, 'perfil-eleccion');
+  await sheets.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(sheets).toHaveCount(0);
+
+  await button.dblclick();
+  await pickFromGallery(page, 'perfil.jpg');
+  await expectPicture(page, JPEG_DATA_URL);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(sheets).toHaveCount(0);
+  expect(await control.received(UPLOAD_PATH)).toHaveLength(1);
+});

@@ -245,3 +245,45 @@ test("a registration the server refuses shows the server's text and keeps the fo
   await expect(screen(page).getByRole('button', { name: 'Registrarse' })).toBeEnabled();
   expect(await control.registrations()).toEqual([]);
 });
+
+test('a double tap on " Registrarse " sends one registration', async ({ page }) => {
+  await openRegistro(page);
+  await fillPersonalData(page, JULIETA.usuario);
+  await pickElectrica(page);
+  await screen(page).getByRole('button', { name: 'Registrarse' }).dblclick();
+  await expect(toastMessages(page)).toHaveText(
+    'Registración exitosa. Por favor chequee su correo para completar la registración',
+  );
+  await expect(page).toHaveURL(/\/account\/login$/);
+  expect(await control.received('/api/usuarios/RegistrarContratistaExterno')).toHaveLength(1);
+  expect(await control.registrations()).toHaveLength(1);
+  expect(await control.mail()).toHaveLength(1);
+});
+
+test('the document number is typed as on the card, with its dots, and sent as the number', async ({
+  page,
+}) => {
+  await openRegistro(page);
+  await fillPersonalData(page, JULIETA.usuario);
+  const documento = screen(page).getByLabel('N° de Documento');
+  await screen(page).getByRole('button', { name: 'Registrarse' }).click();
+  for (const [typed, shown] of [
+    ['34.567890', ['El documento debe estar en el rango 1000-999999999']],
+    ['34567890,5', ['El documento debe estar en el rango 1000-999999999']],
+    ['34.567.890', []],
+  ] as const) {
+    await documento.fill('');
+    await documento.pressSequentially(typed);
+    await expect(documento).toHaveValue(typed);
+    // The company, not yet picked, is the one other field with an error.
+    await expect(errors(page)).toHaveText([...shown, 'Campo requerido']);
+  }
+  // A text field with the digits keypad: a number field turned "34.567.890" into 34.56789.
+  await expect(documento).toHaveAttribute('type', 'text');
+  await expect(documento).toHaveAttribute('inputmode', 'numeric');
+  await pickElectrica(page);
+  await screen(page).getByRole('button', { name: 'Registrarse' }).click();
+  await expect(page).toHaveURL(/\/account\/login$/);
+  const [sent] = await control.received('/api/usuarios/RegistrarContratistaExterno');
+  expect((sent.body as { dni: unknown }).dni).toBe(34567890);
+});

@@ -18,7 +18,9 @@ import { firstValueFrom } from 'rxjs';
 
 import { AlertService } from '../device/alert-service';
 import { CameraService } from '../device/camera-service';
+import { Photo } from '../device/photo';
 import { failureText } from '../shell/failure-text';
+import { UnaALaVez } from '../shell/una-a-la-vez';
 import { AccountService } from './account-service';
 import { profileData } from './profile-data';
 
@@ -52,6 +54,8 @@ export class MyProfilePage {
   private readonly account = inject(AccountService);
   private readonly camera = inject(CameraService);
   private readonly alerts = inject(AlertService);
+  /** An upload under way; its overlay comes up a moment after the photo arrives. */
+  private readonly subida = new UnaALaVez();
 
   constructor() {
     addIcons({ camera });
@@ -62,11 +66,28 @@ export class MyProfilePage {
     void this.cargarImagen();
   }
 
+  /**
+   * A second tap while the choice is open is answered by the camera service with nothing, and
+   * one while the picture is being uploaded does nothing here.
+   */
   async takeProfilePicture(): Promise<void> {
-    let loading: HTMLIonLoadingElement | undefined;
+    if (this.subida.ocupada) {
+      return;
+    }
+    let photo: Photo;
     try {
       // A cancelled choice never answers, so nothing below runs then.
-      const photo = await this.camera.selectImage();
+      photo = await this.camera.selectImage();
+    } catch (failure) {
+      await this.alerts.presentToast(failureText(failure), 'warning');
+      return;
+    }
+    await this.subida.correr(() => this.subir(photo));
+  }
+
+  private async subir(photo: Photo): Promise<void> {
+    let loading: HTMLIonLoadingElement | undefined;
+    try {
       loading = await this.alerts.presentLoading('Actualizando imagen de perfil');
       await this.account.updateUserImage(photo);
       await loading.dismiss();

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
 import { MenuController, ModalController } from '@ionic/angular/standalone';
 import type { ModalOptions } from '@ionic/core';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 
 import { AlertService } from '../device/alert-service';
 import { NetworkService } from '../device/network-service';
@@ -185,7 +185,7 @@ function fillPersonalData({ view }: Screen): void {
     firstName: 'Julieta',
     lastName: 'Ríos',
     username: 'julieta.rios@correo.com',
-    documento: 34567890,
+    documento: '34567890',
     password: 'Obra2026segura',
     password2: 'Obra2026segura',
   });
@@ -422,5 +422,25 @@ describe('RegisterPage sending', () => {
     expect(screen.view.loading()).toBe(false);
     expect(screen.view.form.controls.username.value).toBe('julieta.rios@correo.com');
     expect(screen.router.navigate).not.toHaveBeenCalled();
+  });
+
+  it('a second tap while a registration is under way sends nothing more; after a refusal one does', async () => {
+    const answer = new Subject<unknown>();
+    let refused = false;
+    const screen = await filledOut({
+      register: () => (refused ? of({ message: 'Registro recibido' }) : answer),
+    });
+    const first = screen.page.onSubmit();
+    // Before the overlay is up, and while the request is out.
+    await screen.page.onSubmit();
+    await Promise.resolve();
+    await screen.page.onSubmit();
+    expect(screen.sent).toHaveLength(1);
+
+    answer.error('Falla');
+    refused = true;
+    await first;
+    await screen.page.onSubmit();
+    expect(screen.sent).toHaveLength(2);
   });
 });

@@ -32,6 +32,7 @@ import { ListasService } from '../masterdata/listas-service';
 import { UnidadNegocio } from '../masterdata/unidad-negocio';
 import { ConfigService } from '../shell/config-service';
 import { failureText } from '../shell/failure-text';
+import { UnaALaVez } from '../shell/una-a-la-vez';
 import { AccountService } from './account-service';
 import { EMPRESA_ELEGIDA, EmpresaSearchModal } from './empresa-search-modal';
 import { registrationErrorTexts } from './registration-error-texts';
@@ -88,6 +89,8 @@ export class RegisterPage {
   // events, so zoneless change detection hears of them through this signal.
   private readonly formEvent = toSignal(this.form.events);
   private buscadorAbierto = false;
+  /** A registration under way; the button is disabled a moment later than the tap. */
+  private readonly unaALaVez = new UnaALaVez();
 
   private readonly account = inject(AccountService);
   private readonly listas = inject(ListasService);
@@ -203,7 +206,23 @@ export class RegisterPage {
     }
   }
 
+  /** A second tap, or the enter key, while a registration is under way sends nothing more. */
   async onSubmit(): Promise<void> {
+    await this.unaALaVez.correr(() => this.registrar());
+  }
+
+  /** The error lines under a field, once the first send was tried. */
+  protected errores(name: RegistrationControl): string[] {
+    this.formEvent();
+    return this.submitted() ? registrationErrorTexts(this.form.controls[name].errors) : [];
+  }
+
+  protected empresaElegida(): Empresa | null {
+    this.formEvent();
+    return this.form.controls.empresa.value;
+  }
+
+  private async registrar(): Promise<void> {
     this.submitted.set(true);
     if (this.form.invalid) {
       return;
@@ -226,17 +245,6 @@ export class RegisterPage {
     this.loading.set(false);
     await this.alerts.presentToast(REGISTRACION_EXITOSA, 'success');
     await this.router.navigate(['../login'], { relativeTo: this.route });
-  }
-
-  /** The error lines under a field, once the first send was tried. */
-  protected errores(name: RegistrationControl): string[] {
-    this.formEvent();
-    return this.submitted() ? registrationErrorTexts(this.form.controls[name].errors) : [];
-  }
-
-  protected empresaElegida(): Empresa | null {
-    this.formEvent();
-    return this.form.controls.empresa.value;
   }
 
   /**

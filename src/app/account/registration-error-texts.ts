@@ -8,6 +8,8 @@ const RANGO_DOCUMENTO = 'El documento debe estar en el rango 1000-999999999';
 const TEXTS: readonly (readonly [string, string])[] = [
   ['required', CAMPO_REQUERIDO],
   ['email', 'El formato del email no es correcto'],
+  // A document number that is no whole number is outside the range as well.
+  ['numero', RANGO_DOCUMENTO],
   ['min', RANGO_DOCUMENTO],
   ['max', RANGO_DOCUMENTO],
   ['minlength', 'La contraseña debe contener al menos 8 caracteres.'],

@@ -24,7 +24,7 @@ function filled(): RegistrationFormGroup {
     firstName: 'Julieta',
     lastName: 'Ríos',
     username: 'julieta.rios@correo.com',
-    documento: 34567890,
+    documento: '34.567.890',
     empresa: EMPRESA,
     password: 'Obra2026segura',
     password2: 'Obra2026segura',
@@ -82,15 +82,30 @@ describe('the registration form, empty', () => {
 
 describe('the document number', () => {
   it.each([
-    [999, [RANGO]],
-    [1000, []],
-    [999999999, []],
-    [1000000000, [RANGO]],
-    [null, ['Campo requerido']],
-  ])('%s shows %j', (documento, expected) => {
+    ['999', [RANGO]],
+    ['1000', []],
+    ['1.000', []],
+    ['999999999', []],
+    ['999.999.999', []],
+    ['1000000000', [RANGO]],
+    // As a number input made it of "30.123.456".
+    ['30.123456', [RANGO]],
+    ['30123456,5', [RANGO]],
+    ['abc', [RANGO]],
+    ['', ['Campo requerido']],
+  ])('%j shows %j', (documento, expected) => {
     const form = filled();
     form.controls.documento.setValue(documento);
     expect(texts(form, 'documento')).toEqual(expected);
+  });
+
+  it.each([
+    ['30123456', 30123456],
+    ['30.123.456', 30123456],
+  ])('typed as %j goes as the number %s', (documento, numero) => {
+    const form = filled();
+    form.controls.documento.setValue(documento);
+    expect(registrationFormOf(form).documento).toBe(numero);
   });
 });
 

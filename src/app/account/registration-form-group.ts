@@ -1,6 +1,8 @@
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 
 import { Empresa } from '../masterdata/empresa';
+import { readWholeNumber } from '../shell/typed-number';
+import { typedNumber } from '../shell/typed-number-validator';
 import { RegistrationForm } from './registration-request';
 import {
   differentUsernamePassword,
@@ -17,7 +19,11 @@ export type RegistrationFormGroup = FormGroup<{
   firstName: FormControl<string>;
   lastName: FormControl<string>;
   username: FormControl<string>;
-  documento: FormControl<number | null>;
+  /**
+   * As typed: digits, or with thousands dots as on the card ("30.123.456"), which a number
+   * input would have made 30.123456 of.
+   */
+  documento: FormControl<string>;
   empresa: FormControl<Empresa | null>;
   cargo: FormControl<number | null>;
   unidadNegocio: FormControl<number | null>;
@@ -47,11 +53,7 @@ export function buildRegistrationForm(): RegistrationFormGroup {
       firstName: text(),
       lastName: text(),
       username: text(emailForm),
-      documento: new FormControl<number | null>(null, [
-        Validators.required,
-        Validators.min(MIN_DOCUMENTO),
-        Validators.max(MAX_DOCUMENTO),
-      ]),
+      documento: text(typedNumber(readWholeNumber, { min: MIN_DOCUMENTO, max: MAX_DOCUMENTO })),
       empresa: new FormControl<Empresa | null>(null, Validators.required),
       cargo: dependent(),
       unidadNegocio: dependent(),
@@ -79,7 +81,7 @@ export function registrationFormOf(form: RegistrationFormGroup): RegistrationFor
     firstName: value.firstName ?? '',
     lastName: value.lastName ?? '',
     username: value.username ?? '',
-    documento: value.documento ?? 0,
+    documento: readWholeNumber(value.documento ?? '') ?? 0,
     empresa: { Id: value.empresa?.Id ?? 0 },
     cargo: value.cargo ?? undefined,
     unidadNegocio: value.unidadNegocio ?? undefined,

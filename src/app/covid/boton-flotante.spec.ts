@@ -49,8 +49,8 @@ describe('the floating button', () => {
 describe('sending in manual mode', () => {
   const completo = {
     tipoPersonal: 104,
-    temperatura: 36.5,
-    dni: 30111222,
+    temperatura: '36,5',
+    dni: '30111222',
     nombre: 'Ana',
     apellido: 'O',
     motivo: 'Obra',
@@ -76,7 +76,9 @@ describe('sending in manual mode', () => {
     ['everything, a surname of one letter, no token', {}, true],
     ['no personnel type', { tipoPersonal: '' }, false],
     ['no temperature', { temperatura: null }, false],
-    ['a temperature out of range', { temperatura: 29.9 }, false],
+    ['a temperature out of range', { temperatura: '29,9' }, false],
+    ['a temperature that is no number', { temperatura: '36,5,1' }, false],
+    ['a DNI that is no number', { dni: '30.1234' }, false],
     ['no DNI', { dni: '' }, false],
     ['a first name of 2 letters', { nombre: 'An' }, false],
     ['no surname', { apellido: '' }, false],

@@ -1,5 +1,8 @@
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 
+import { readDecimal, readWholeNumber } from '../shell/typed-number';
+import { typedNumber } from '../shell/typed-number-validator';
+
 /** Lowest accepted temperature, in degrees, inclusive. */
 export const MIN_TEMP = 30;
 /** Highest accepted temperature, in degrees, inclusive. */
@@ -7,18 +10,20 @@ export const MAX_TEMP = 50;
 
 /**
  * What a control holds: an empty text until the user enters something, null once the screen has
- * been cleared, else what was typed or chosen (numbers for the numeric fields and the list).
+ * been cleared, else what was typed or chosen. The numeric fields hold their text as typed, with
+ * a decimal comma or dot and thousands dots (`numeroTemperatura`, `numeroDni` read it), since a
+ * number input drops the comma of "36,5" and makes 365 of it.
  */
 export type Valor<T> = T | '' | null;
 
 export type CertificadoForm = FormGroup<{
   tipoPersonal: FormControl<Valor<number>>;
   token: FormControl<Valor<string>>;
-  temperatura: FormControl<Valor<number>>;
+  temperatura: FormControl<Valor<string>>;
 }>;
 
 export type CertificadoManualForm = FormGroup<{
-  dni: FormControl<Valor<number>>;
+  dni: FormControl<Valor<string>>;
   nombre: FormControl<Valor<string>>;
   apellido: FormControl<Valor<string>>;
   motivo: FormControl<Valor<string>>;
@@ -40,10 +45,9 @@ export function buildCertificadoForm(): CertificadoForm {
   return new FormGroup({
     tipoPersonal: new FormControl<Valor<number>>('', Validators.required),
     token: new FormControl<Valor<string>>(''),
-    temperatura: new FormControl<Valor<number>>('', [
+    temperatura: new FormControl<Valor<string>>('', [
       Validators.required,
-      Validators.min(MIN_TEMP),
-      Validators.max(MAX_TEMP),
+      typedNumber(readDecimal, { min: MIN_TEMP, max: MAX_TEMP }),
     ]),
   });
 }
@@ -51,9 +55,19 @@ export function buildCertificadoForm(): CertificadoForm {
 /** The entrant's data, asked for in manual mode and after a failed scan. */
 export function buildCertificadoManualForm(): CertificadoManualForm {
   return new FormGroup({
-    dni: new FormControl<Valor<number>>('', Validators.required),
+    dni: new FormControl<Valor<string>>('', [Validators.required, typedNumber(readWholeNumber)]),
     nombre: new FormControl<Valor<string>>('', [Validators.required, Validators.minLength(3)]),
     apellido: new FormControl<Valor<string>>('', Validators.required),
     motivo: new FormControl<Valor<string>>('', [Validators.required, Validators.minLength(3)]),
   });
+}
+
+/** The temperature as a number, or null while the field holds none. */
+export function numeroTemperatura(valor: Valor<string>): number | null {
+  return valor ? readDecimal(valor) : null;
+}
+
+/** The document number as a number: "30.123.456", as on the card, is 30123456. */
+export function numeroDni(valor: Valor<string>): number | null {
+  return valor ? readWholeNumber(valor) : null;
 }

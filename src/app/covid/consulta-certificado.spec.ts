@@ -17,7 +17,7 @@ describe('the certificate request body', () => {
   ])('with %s: keys in order, the link and token as given', (_case, position, coordenadas) => {
     const body = consultaCertificado(
       LINK,
-      { tipoPersonal: 104, token: 'aB3', temperatura: 36.5 },
+      { tipoPersonal: 104, token: 'aB3', temperatura: '36,5' },
       7,
       position,
     );
@@ -25,5 +25,19 @@ describe('the certificate request body', () => {
       '{"url":"https://cuidar.example/validar?id=1&codigo=a\\"b","tipoPersonal":104,' +
         `"token":"aB3","temperatura":36.5,"usuarioEmpresaId":7,${coordenadas}}`,
     );
+  });
+
+  it.each([
+    ['36,5', 36.5],
+    ['36.5', 36.5],
+    ['37', 37],
+  ])('sends the temperature typed as %j as the number %s', (temperatura, numero) => {
+    const body = consultaCertificado(
+      LINK,
+      { tipoPersonal: 104, token: 'aB3', temperatura },
+      7,
+      createEmptyPosition(),
+    );
+    expect(body.temperatura).toBe(numero);
   });
 });

@@ -1,5 +1,5 @@
 import { Position } from '../device/position';
-import { CertificadoValores, Valor } from './certificado-form';
+import { CertificadoValores, numeroTemperatura, Valor } from './certificado-form';
 
 /** The certificate request of a scan; its keys go to the server in this order. */
 export interface ConsultaCertificado {
@@ -7,7 +7,8 @@ export interface ConsultaCertificado {
   url: string;
   tipoPersonal: Valor<number>;
   token: Valor<string>;
-  temperatura: Valor<number>;
+  /** In degrees, as a number; the form is valid before anything is sent, so never null then. */
+  temperatura: number | null;
   usuarioEmpresaId: number;
   latitud: number | null;
   longitud: number | null;
@@ -24,7 +25,7 @@ export function consultaCertificado(
     url,
     tipoPersonal: valores.tipoPersonal,
     token: valores.token,
-    temperatura: valores.temperatura,
+    temperatura: numeroTemperatura(valores.temperatura),
     usuarioEmpresaId,
     latitud: position.coords.latitude ?? null,
     longitud: position.coords.longitude ?? null,

@@ -7,13 +7,13 @@ const BUENOS_AIRES: Position = {
   timestamp: 1,
 };
 
-const ENTRANTE = { dni: 30111222, nombre: 'Ana', apellido: 'Ortiz', motivo: 'Obra' };
+const ENTRANTE = { dni: '30.111.222', nombre: 'Ana', apellido: 'Ortiz', motivo: 'Obra' };
 
 describe('the manual entry body', () => {
   it.each([
     [
       'manual mode, the screen holding a position',
-      { tipoPersonal: 104, token: '', temperatura: 36.5 },
+      { tipoPersonal: 104, token: '', temperatura: '36,5' },
       true,
       BUENOS_AIRES,
       '{"tipoPersonal":104,"token":"","temperatura":36.5,"dni":30111222,"nombre":"Ana",' +
@@ -22,7 +22,7 @@ describe('the manual entry body', () => {
     ],
     [
       'after a failed scan, a position without coordinates',
-      { tipoPersonal: 104, token: 'K7P', temperatura: 36.5 },
+      { tipoPersonal: 104, token: 'K7P', temperatura: '36.5' },
       false,
       createEmptyPosition(),
       '{"tipoPersonal":104,"token":"K7P","temperatura":36.5,"dni":30111222,"nombre":"Ana",' +
@@ -31,7 +31,7 @@ describe('the manual entry body', () => {
     ],
     [
       'manual mode after clearing, no position at all',
-      { tipoPersonal: 104, token: null, temperatura: 36.5 },
+      { tipoPersonal: 104, token: null, temperatura: '36,5' },
       true,
       undefined,
       '{"tipoPersonal":104,"token":null,"temperatura":36.5,"dni":30111222,"nombre":"Ana",' +

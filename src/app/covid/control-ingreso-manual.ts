@@ -1,5 +1,11 @@
 import { Position } from '../device/position';
-import { CertificadoManualValores, CertificadoValores, Valor } from './certificado-form';
+import {
+  CertificadoManualValores,
+  CertificadoValores,
+  numeroDni,
+  numeroTemperatura,
+  Valor,
+} from './certificado-form';
 import { TipoIngreso } from './tipo-ingreso';
 
 /** Entrant data typed by hand; its keys go to the server in this order. */
@@ -7,8 +13,9 @@ export interface ControlIngresoManual {
   tipoPersonal: Valor<number>;
   /** In manual mode the field is not shown: an empty text, or null once the screen was cleared. */
   token: Valor<string>;
-  temperatura: Valor<number>;
-  dni: Valor<number>;
+  /** Numbers; the forms are valid before anything is sent, so never null then. */
+  temperatura: number | null;
+  dni: number | null;
   nombre: Valor<string>;
   apellido: Valor<string>;
   motivo: Valor<string>;
@@ -33,8 +40,8 @@ export function controlIngresoManual(
   const registro: ControlIngresoManual = {
     tipoPersonal: valores.tipoPersonal,
     token: valores.token,
-    temperatura: valores.temperatura,
-    dni: manual.dni,
+    temperatura: numeroTemperatura(valores.temperatura),
+    dni: numeroDni(manual.dni),
     nombre: manual.nombre,
     apellido: manual.apellido,
     motivo: manual.motivo,

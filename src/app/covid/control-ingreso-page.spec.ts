@@ -149,12 +149,12 @@ async function entered(options: Options = {}) {
 type Screen = Awaited<ReturnType<typeof entered>>;
 
 function fillCertificado({ page }: Screen, token = 'aB3'): void {
-  page.certificadoForm.setValue({ tipoPersonal: 104, token, temperatura: 36.5 });
+  page.certificadoForm.setValue({ tipoPersonal: 104, token, temperatura: '36,5' });
 }
 
 function fillEntrante({ page }: Screen): void {
   page.certificadoManualForm.setValue({
-    dni: 30111222,
+    dni: '30.111.222',
     nombre: 'Ana',
     apellido: 'Ortiz',
     motivo: 'Obra',
@@ -213,7 +213,7 @@ describe('ControlIngresoPage on entering', () => {
     expect(screen.page.certificadoForm.getRawValue()).toEqual({
       tipoPersonal: 104,
       token: 'aB3',
-      temperatura: 36.5,
+      temperatura: '36,5',
     });
     expect(screen.page.certificadoManualForm.value.nombre).toBe('Ana');
   });
@@ -395,7 +395,7 @@ describe('ControlIngresoPage sending entrant data', () => {
       'alerta AVISO: Error desconocido',
     ]);
     expect(screen.view.certificado()).toEqual(VIGENTE);
-    expect(screen.page.certificadoManualForm.value.dni).toBe(30111222);
+    expect(screen.page.certificadoManualForm.value.dni).toBe('30.111.222');
   });
 });
 

@@ -36,6 +36,7 @@ import { Position } from '../device/position';
 import { ListasService } from '../masterdata/listas-service';
 import { TipoPersonal } from '../masterdata/tipo-personal';
 import { failureText } from '../shell/failure-text';
+import { UnaALaVez } from '../shell/una-a-la-vez';
 import { botonFlotante } from './boton-flotante';
 import {
   buildCertificadoForm,
@@ -49,6 +50,7 @@ import { controlIngresoManual } from './control-ingreso-manual';
 import { ControlIngresoService } from './control-ingreso-service';
 import { DatosCertificado, mensajeAdvertencia } from './datos-certificado';
 import { Campo, mensajeCampo } from './mensaje-campo';
+import { SinAutocorreccion } from './sin-autocorreccion';
 
 export const SIN_DATOS = 'Sin datos';
 
@@ -91,6 +93,7 @@ export const OPCIONES_ESCANEO: ScanOptions = {
     IonFab,
     IonFabButton,
     IonIcon,
+    SinAutocorreccion,
   ],
 })
 export class ControlIngresoPage {
@@ -119,7 +122,7 @@ export class ControlIngresoPage {
   private readonly controlIngresos = inject(ControlIngresoService);
   private readonly route = inject(ActivatedRoute);
   /** A scan or a send under way; the overlay comes up a moment later than the tap. */
-  private enCurso = false;
+  private readonly unaALaVez = new UnaALaVez();
 
   private readonly controles: Record<Campo, AbstractControl> = {
     ...this.certificadoForm.controls,
@@ -175,7 +178,7 @@ export class ControlIngresoPage {
   }
 
   async scanQR(): Promise<void> {
-    await this.unaALaVez(() => this.escanear());
+    await this.unaALaVez.correr(() => this.escanear());
   }
 
   /** Sends the certificate request with a position obtained for it, under a progress overlay. */
@@ -205,7 +208,7 @@ export class ControlIngresoPage {
   }
 
   async enviarCertificadoManual(): Promise<void> {
-    await this.unaALaVez(() => this.enviar());
+    await this.unaALaVez.correr(() => this.enviar());
   }
 
   cleanCertificado(): void {
@@ -282,19 +285,6 @@ export class ControlIngresoPage {
     this.mostrarMensajeAdvertencia().catch((error: unknown) =>
       console.error('No se pudo mostrar la advertencia', error),
     );
-  }
-
-  /** A second tap while the first scan or send is still starting up does nothing. */
-  private async unaALaVez(operacion: () => Promise<void>): Promise<void> {
-    if (this.enCurso) {
-      return;
-    }
-    this.enCurso = true;
-    try {
-      await operacion();
-    } finally {
-      this.enCurso = false;
-    }
   }
 
   private leerModo(): void {

@@ -21,12 +21,21 @@ const AL_MENOS_3 = 'El campo debe tener al menos 3 caracteres';
 
 describe('field messages', () => {
   it.each([
-    [29.9, RANGO],
-    [30, null],
-    [50, null],
-    [50.1, RANGO],
+    ['29,9', RANGO],
+    ['29.9', RANGO],
+    ['30', null],
+    ['36,5', null],
+    ['36.5', null],
+    ['50', null],
+    ['50,1', RANGO],
+    // "36,5" once read as 365.
+    ['365', RANGO],
+    // Text that is no number gets the field's message, not a guess.
+    ['abc', RANGO],
+    ['36,5,1', RANGO],
+    ['36.500', RANGO],
     ['', 'El campo temperatura es requerido'],
-    // A number field that was typed in and emptied again holds null.
+    // The screen once cleared holds null.
     [null, 'El campo temperatura es requerido'],
   ])('temperature %j: %j', (value, mensaje) => {
     expect(mensajePara('temperatura', value)).toBe(mensaje);
@@ -55,7 +64,12 @@ describe('field messages', () => {
     ['tipoPersonal', '', 'El campo personal es requerido'],
     ['tipoPersonal', 104, null],
     ['dni', '', 'El campo dni es requerido'],
-    ['dni', 0, null],
+    ['dni', '0', null],
+    ['dni', '30123456', null],
+    ['dni', '30.123.456', null],
+    ['dni', '30.123456', 'El campo dni debe ser un número'],
+    ['dni', '30123456,5', 'El campo dni debe ser un número'],
+    ['dni', 'abc', 'El campo dni debe ser un número'],
     ['nombre', '', 'El campo nombre es requerido'],
     ['nombre', 'Al', AL_MENOS_3],
     ['nombre', 'Ana', null],

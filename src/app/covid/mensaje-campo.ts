@@ -19,6 +19,7 @@ const REQUERIDO: Record<Campo, string> = {
 export const TOKEN_ALFANUMERICO = 'Campo alfanumérico de 3 caracteres';
 export const RANGO_TEMPERATURA = `El campo temperatura debe estar entre ${MIN_TEMP}° y ${MAX_TEMP}°`;
 export const AL_MENOS_3 = 'El campo debe tener al menos 3 caracteres';
+export const DNI_NUMERICO = 'El campo dni debe ser un número';
 
 /**
  * The message under a control for the rules it fails, or null when it fails none. An empty
@@ -34,8 +35,12 @@ export function mensajeCampo(campo: Campo, errors: ValidationErrors | null): str
   if (campo === 'token' && (errors['minlength'] || errors['maxlength'] || errors['pattern'])) {
     return TOKEN_ALFANUMERICO;
   }
-  if (campo === 'temperatura' && (errors['min'] || errors['max'])) {
+  // A text that is no number is no temperature in the range either.
+  if (campo === 'temperatura' && (errors['numero'] || errors['min'] || errors['max'])) {
     return RANGO_TEMPERATURA;
+  }
+  if (campo === 'dni' && errors['numero']) {
+    return DNI_NUMERICO;
   }
   if ((campo === 'nombre' || campo === 'motivo') && errors['minlength']) {
     return AL_MENOS_3;

@@ -8,16 +8,23 @@ import { FileSystemPort } from './file-system-port';
 import { FakeCamera } from './testing/fake-camera';
 import { MemoryFileSystem } from './testing/memory-file-system';
 
-/** Records the sheet that was asked for; a test taps its buttons. */
+/** Records the sheets that were asked for; a test taps a button of the last, which closes it. */
 class FakeActionSheets {
   options?: ActionSheetOptions;
   failure?: Error;
   presented = false;
+  created = 0;
+  private dismiss: () => void = () => undefined;
 
   async create(options: ActionSheetOptions) {
     if (this.failure) throw this.failure;
     this.options = options;
-    return { present: async () => void (this.presented = true) };
+    this.created++;
+    const dismissed = new Promise<void>((resolve) => (this.dismiss = resolve));
+    return {
+      present: async () => void (this.presented = true),
+      onDidDismiss: () => dismissed,
+    };
   }
 
   tap(text: string): void {
@@ -25,6 +32,7 @@ class FakeActionSheets {
       (candidate) => (candidate as ActionSheetButton).text === text,
     ) as ActionSheetButton;
     void button.handler?.();
+    this.dismiss();
   }
 }
 
@@ -120,8 +128,36 @@ describe('CameraService', () => {
     expect(JSON.parse(logged).message).toMatch(/cancelled|No existe/);
   });
 
-  it('fails with the error when the sheet cannot be shown', async () => {
+  it('fails with the error when the sheet cannot be shown, and shows one on the next call', async () => {
     sheets.failure = new Error('sin overlay');
     await expect(service.selectImage()).rejects.toThrow('sin overlay');
+    sheets.failure = undefined;
+    void service.selectImage();
+    await settle();
+    expect(sheets.created).toBe(1);
+  });
+
+  describe('a call while the sheet of another is on its way or open (a double tap)', () => {
+    it.each(['Galería', 'Cancelar'])(
+      'shows no second sheet and never answers; once "%s" closed the sheet, a call shows one',
+      async (button) => {
+        const answers: unknown[] = [];
+        const record = (photo: unknown) => answers.push(photo);
+        void service.selectImage().then(record);
+        // The second tap comes before the first sheet is up.
+        void service.selectImage().then(record);
+        await settle();
+        void service.selectImage().then(record);
+        await settle();
+        expect(sheets.created).toBe(1);
+
+        sheets.tap(button);
+        await settle();
+        expect(answers).toHaveLength(button === 'Galería' ? 1 : 0);
+        void service.selectImage();
+        await settle();
+        expect(sheets.created).toBe(2);
+      },
+    );
   });
 });

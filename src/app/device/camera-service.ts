@@ -15,6 +15,8 @@ export class CameraService {
   private readonly actionSheets = inject(ActionSheetController);
   private readonly camera = inject(CameraPort);
   private readonly files = inject(FileService);
+  /** From the call until its sheet has gone: the sheet comes up a moment after the tap. */
+  private eligiendo = false;
 
   constructor() {
     addIcons({ images, camera });
@@ -22,21 +24,33 @@ export class CameraService {
 
   /**
    * Asks for the gallery or the camera. When the user cancels, the future never completes: there
-   * is neither a photo nor an error, so the caller does nothing further.
+   * is neither a photo nor an error, so the caller does nothing further. A call while the sheet
+   * of an earlier one is on its way or open, as from a double tap, is answered the same way, so
+   * that no second sheet stacks over the first.
    */
   async selectImage(): Promise<Photo> {
+    if (this.eligiendo) {
+      return new Promise<Photo>(() => undefined);
+    }
+    this.eligiendo = true;
     let choose: (photo: Promise<Photo>) => void = () => undefined;
     const chosen = new Promise<Photo>((resolve) => (choose = resolve));
-    const sheet = await this.actionSheets.create({
-      header: 'Seleccione',
-      buttons: [
-        // Started from the tap itself: the browser opens its file chooser only on a user gesture.
-        { text: 'Galería', icon: 'images', handler: () => choose(this.pickImage('gallery')) },
-        { text: 'Cámara', icon: 'camera', handler: () => choose(this.pickImage('camera')) },
-        { text: 'Cancelar', role: 'cancel' },
-      ],
-    });
-    await sheet.present();
+    try {
+      const sheet = await this.actionSheets.create({
+        header: 'Seleccione',
+        buttons: [
+          // Started from the tap itself: the browser opens its file chooser only on a user gesture.
+          { text: 'Galería', icon: 'images', handler: () => choose(this.pickImage('gallery')) },
+          { text: 'Cámara', icon: 'camera', handler: () => choose(this.pickImage('camera')) },
+          { text: 'Cancelar', role: 'cancel' },
+        ],
+      });
+      void sheet.onDidDismiss().then(() => (this.eligiendo = false));
+      await sheet.present();
+    } catch (error) {
+      this.eligiendo = false;
+      throw error;
+    }
     return chosen;
   }
 

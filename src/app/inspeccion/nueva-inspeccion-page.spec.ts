@@ -25,6 +25,7 @@ import { Inspeccion } from './inspeccion';
 import { InspeccionService } from './inspeccion-service';
 import { NuevaInspeccionPage } from './nueva-inspeccion-page';
 import { Plantilla } from './plantilla';
+import { Pregunta } from './pregunta';
 import { bloque, grupo, plantillaCon } from './testing/plantilla-fixture';
 
 registerLocaleData(localeEsAr);
@@ -42,6 +43,9 @@ interface View {
   geopositionString: Signal<string | undefined>;
   elegirUnidad(value: unknown): void;
   elegirArea(value: unknown): void;
+  valorCampo(pregunta: Pregunta): string | number | null;
+  responderNumero(pregunta: Pregunta, value: string | null | undefined): void;
+  numeroIlegible(pregunta: Pregunta): boolean;
 }
 
 // Unit 3 has no work areas.
@@ -368,6 +372,49 @@ describe('NuevaInspeccionPage checklist groups', () => {
     expect([grupo10.reportada, grupo20.reportada]).toEqual([false, true]);
     await page.checklistCardClick(10);
     expect(modals).toHaveLength(2);
+  });
+});
+
+describe('NuevaInspeccionPage numeric answers', () => {
+  const numerica = (Respuesta?: number): Pregunta => ({
+    Id: 1,
+    Descripcion: 'Kilometraje',
+    TipoRespuesta: 'NUMBER',
+    ...(Respuesta === undefined ? {} : { Respuesta }),
+  });
+
+  it.each([
+    ['48210,5', 48210.5, false],
+    ['48210.5', 48210.5, false],
+    ['48.210,5', 48210.5, false],
+    // Halfway through typing: the field keeps its comma.
+    ['48210,', 48210, false],
+    ['-3,25', -3.25, false],
+    // "48210,5" once went as 482105; a text that is no number goes as no answer, and says so.
+    ['abc', null, true],
+    ['48210,5,1', null, true],
+    ['48.210', null, true],
+    ['', null, false],
+    [null, null, false],
+  ])(
+    'typed %j: the answer is %s, the field shows the text, a message %s',
+    (text, numero, ilegible) => {
+      const { view } = start();
+      const pregunta = numerica();
+      view.responderNumero(pregunta, text);
+      expect(pregunta.Respuesta).toBe(numero);
+      expect(view.valorCampo(pregunta)).toBe(text ?? '');
+      expect(view.numeroIlegible(pregunta)).toBe(ilegible);
+    },
+  );
+
+  it.each([
+    [36.5, '36,5'],
+    [48210, '48210'],
+    [1e21, '1000000000000000000000'],
+  ])('a number %s carried by the template shows as %j', (numero, text) => {
+    const { view } = start();
+    expect(view.valorCampo(numerica(numero))).toBe(text);
   });
 });
 

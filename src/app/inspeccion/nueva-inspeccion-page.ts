@@ -26,6 +26,7 @@ import {
   IonRow,
   IonSelect,
   IonSelectOption,
+  IonText,
   IonTextarea,
   IonTitle,
   IonToolbar,
@@ -45,8 +46,10 @@ import { ListasService } from '../masterdata/listas-service';
 import { UnidadNegocio } from '../masterdata/unidad-negocio';
 import { ConfigService } from '../shell/config-service';
 import { failureText } from '../shell/failure-text';
+import { readDecimal } from '../shell/typed-number';
 import { ChecklistPage } from './checklist-page';
 import { actualizarReportadas, faltaParaEnviar, MENSAJE_FALTA } from './completeness';
+import { decimalText } from './decimal-text';
 import { Inspeccion, nuevaInspeccion } from './inspeccion';
 import { InspeccionService } from './inspeccion-service';
 import { contarGruposChecklist, numeroGrupo } from './numbering';
@@ -55,6 +58,9 @@ import { Pregunta, RespuestaValor } from './pregunta';
 
 /** An inspection carries at most this many photos. */
 export const MAX_FOTOS = 3;
+
+/** Under a numeric answer whose text stands for no number; it is then no answer at all. */
+export const MENSAJE_NUMERO = 'Debe ingresar un número';
 
 /**
  * Where an inspection is recorded: a template, where it took place, the answers, the checklist
@@ -89,6 +95,7 @@ export const MAX_FOTOS = 3;
     IonButton,
     IonIcon,
     IonInput,
+    IonText,
     IonTextarea,
     IonRadioGroup,
     IonRadio,
@@ -115,10 +122,16 @@ export class NuevaInspeccionPage {
   protected readonly geopositionString = signal<string | undefined>(undefined);
   protected readonly numeroGrupo = numeroGrupo;
   protected readonly MAX_FOTOS = MAX_FOTOS;
+  protected readonly MENSAJE_NUMERO = MENSAJE_NUMERO;
 
   private geoposition: Position | undefined;
   private esPrimeraVezUnidad = true;
   private checklistAbierto = false;
+  /**
+   * The text of each numeric answer as typed, which the field goes on showing: the number read
+   * from "48210," would show as "48210" and take the comma from under the user's finger.
+   */
+  private readonly textosNumero = new Map<Pregunta, string>();
 
   private readonly listas = inject(ListasService);
   private readonly alerts = inject(AlertService);
@@ -312,9 +325,19 @@ export class NuevaInspeccionPage {
     this.inspeccion.update((form) => ({ ...form, areaDeTrabajoId: idOf(value) }));
   }
 
-  /** What a typed field shows: the answer so far, or whatever the template carried. */
+  /**
+   * What a typed field shows: the answer so far, or whatever the template carried; a numeric
+   * answer as it was typed, or a number carried with the template with a decimal comma.
+   */
   protected valorCampo(pregunta: Pregunta): string | number | null {
+    const typed = this.textosNumero.get(pregunta);
+    if (typed !== undefined) {
+      return typed;
+    }
     const respuesta = pregunta.Respuesta;
+    if (typeof respuesta === 'number' && pregunta.TipoRespuesta === 'NUMBER') {
+      return decimalText(respuesta).replace('.', ',');
+    }
     return typeof respuesta === 'boolean' ? String(respuesta) : (respuesta ?? null);
   }
 
@@ -322,10 +345,19 @@ export class NuevaInspeccionPage {
     pregunta.Respuesta = value ?? '';
   }
 
-  /** A cleared or unreadable number is no answer. */
+  /**
+   * The number typed, with a decimal comma or dot ("48210,5" is 48210.5). A cleared field is no
+   * answer; so is a text that stands for no number, and the field then says so.
+   */
   protected responderNumero(pregunta: Pregunta, value: string | null | undefined): void {
-    const numero = value === null || value === undefined || value.trim() === '' ? NaN : +value;
-    pregunta.Respuesta = Number.isFinite(numero) ? numero : null;
+    const text = value ?? '';
+    this.textosNumero.set(pregunta, text);
+    pregunta.Respuesta = readDecimal(text);
+  }
+
+  protected numeroIlegible(pregunta: Pregunta): boolean {
+    const typed = this.textosNumero.get(pregunta);
+    return typed !== undefined && typed.trim() !== '' && readDecimal(typed) === null;
   }
 
   protected responderSiNo(pregunta: Pregunta, value: RespuestaValor): void {

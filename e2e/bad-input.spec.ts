@@ -271,6 +271,47 @@ test.describe('a history that cannot be read', () => {
   }
 });
 
+test('a company without an id in the company list is refused each time, and the companies stored before stay', async ({
+  page,
+}) => {
+  const registro = page.locator('app-register-page');
+  async function openRegistro(): Promise<void> {
+    await openLogin(page);
+    await page.getByRole('link', { name: 'Registro de nuevo usuario' }).click();
+    await expect(page).toHaveURL(/\/account\/register$/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  }
+  async function found(texto: string): Promise<string[]> {
+    await registro.getByRole('button', { name: /Empresa/ }).click();
+    const modal = page.locator('ion-modal');
+    await modal.locator('ion-searchbar input').fill(texto);
+    await expect(modal.locator('ion-item, .sin-resultados').first()).toBeVisible();
+    const names = await modal.locator('ion-item').allTextContents();
+    await modal.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(modal).toHaveCount(0);
+    return names.map((name) => name.trim());
+  }
+
+  await openRegistro();
+  expect(await found('patagonia')).toEqual(['Servicios Eléctricos Patagonia S.R.L.']);
+  await control.fault({
+    path: '/api/Mobile/GetEmpresas',
+    count: 2,
+    ...answer([
+      { Id: 2, CUIT: null, RazonSocial: 'Renombrada S.A.', Rubro: null, EsContratista: true },
+      { CUIT: null, RazonSocial: 'Contratista Sin Id', Rubro: null, EsContratista: true },
+    ]),
+  });
+  for (let visit = 0; visit < 2; visit++) {
+    await openRegistro();
+    await expect(toast(page, INVALIDA)).toBeVisible();
+    await closeToasts(page);
+    expect(await found('sin id')).toEqual([]);
+    expect(await found('renombrada')).toEqual([]);
+  }
+  expect(await found('patagonia')).toEqual(['Servicios Eléctricos Patagonia S.R.L.']);
+});
+
 test('answers to a posted inspection that are no answer leave it pending, until a proper one', async ({
   page,
 }) => {

@@ -1,5 +1,7 @@
 import { APIRequestContext, expect } from '@playwright/test';
 
+import { jpegPicture, PictureSize } from './jpeg-picture';
+
 /** An inspection the server stored: the form as the app sent it, and what is known of its photos. */
 export interface ReceivedInspection {
   id: number;
@@ -65,6 +67,27 @@ export class Control {
   /** The inspections the server stored, oldest first. */
   async inspections(): Promise<ReceivedInspection[]> {
     return this.read('inspections');
+  }
+
+  /** The bytes of the inspection's photo at this place (from 0), as the server stored them. */
+  async photo(inspectionId: number, place: number): Promise<Buffer> {
+    const answer = await this.request.get(`/__control/inspections/${inspectionId}/photos/${place}`);
+    expect(answer.ok(), await answer.text()).toBe(true);
+    return answer.body();
+  }
+
+  /**
+   * The picture of each of the inspection's photos, in order, each read whole (undefined where
+   * the bytes are no whole JPEG).
+   */
+  async pictures(inspection: ReceivedInspection): Promise<(PictureSize | undefined)[]> {
+    const pictures: (PictureSize | undefined)[] = [];
+    for (const [place, photo] of inspection.photos.entries()) {
+      const bytes = await this.photo(inspection.id, place);
+      expect(bytes.length).toBe(photo.size);
+      pictures.push(jpegPicture(bytes));
+    }
+    return pictures;
   }
 
   /** Self-registrations kept as pending, without their password hashes. */

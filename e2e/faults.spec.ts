@@ -6,7 +6,7 @@ import { pendientes } from './home';
 import { login } from './login';
 import { snap } from './screens';
 import { expect, test } from './test';
-import { JPEG } from './test-photo';
+import { JPEG_PICTURE } from './test-photo';
 import { closeToasts } from './toasts';
 import { OFICINAS_CENTRALES, fillVehicleInspection, sendInspection } from './vehicle-inspection';
 
@@ -127,11 +127,7 @@ async function expectReceivedOnce(inspections = 1): Promise<void> {
   expect(stored).toHaveLength(inspections);
   expect(new Set(stored.map((inspection) => inspection.form.localId)).size).toBe(inspections);
   for (const inspection of stored) {
-    expect(inspection.photos.map((photo) => photo.size)).toEqual([
-      JPEG.length,
-      JPEG.length,
-      JPEG.length,
-    ]);
+    expect(await control.pictures(inspection)).toEqual([JPEG_PICTURE, JPEG_PICTURE, JPEG_PICTURE]);
     expect(new Set(inspection.photos.map((photo) => photo.filename)).size).toBe(3);
   }
 }

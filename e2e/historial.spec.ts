@@ -50,3 +50,44 @@ test('offline, the history says so and shows nothing', async ({ page, context })
   await expect(page.locator('app-historial-page ion-card')).toHaveCount(0);
   await context.setOffline(false);
 });
+
+test.describe('west of Greenwich', () => {
+  test.use({ locale: 'es-AR', timezoneId: 'America/Argentina/Buenos_Aires' });
+
+  test('an entry missing its unit or its number is shown with an empty value beside the others, and a date alone is that local day', async ({
+    page,
+  }) => {
+    await control.fault({
+      path: '/api/plantillas/HistorialExtendido/*',
+      status: 200,
+      body: [
+        { Fecha: '2024-03-01', NumeroTarjeta: 101, UnidadNegocio: 'Mina Cerro Blanco' },
+        { Fecha: '2024-03-05T14:30:00', NumeroTarjeta: 102 },
+        { Fecha: '2024-02-20T08:00:00', UnidadNegocio: 'Planta Concentradora Los Andes' },
+      ],
+    });
+    await loginAndOpenHistory(page);
+    const history = page.locator('app-historial-page');
+    await expect(history.locator('ion-list-header h2')).toHaveText(['Marzo 2024', 'Febrero 2024']);
+    const cards = history.locator('ion-card');
+    await expect(cards.locator('ion-card-subtitle')).toHaveText([
+      '01/03/2024 00:00',
+      '05/03/2024 14:30',
+      '20/02/2024 08:00',
+    ]);
+    const lines = await cards.evaluateAll((all) =>
+      all.map((card) =>
+        [...card.querySelectorAll('ion-card-content p')].map((p) =>
+          (p.textContent ?? '').replace(/\s+/g, ' ').trim(),
+        ),
+      ),
+    );
+    expect(lines).toEqual([
+      ['Nro. de inspección: 101', 'Establecimiento: Mina Cerro Blanco'],
+      ['Nro. de inspección: 102', 'Establecimiento:'],
+      ['Nro. de inspección:', 'Establecimiento: Planta Concentradora Los Andes'],
+    ]);
+    await expect(toastMessages(page)).toHaveCount(0);
+    await snap(page, 'historial-entradas-incompletas');
+  });
+});

@@ -6,7 +6,7 @@ import { ADMIN, type Account, CONTRATISTA, INSPECTOR, login } from './login';
 import { snap } from './screens';
 import { choose } from './select-popover';
 import { expect, test } from './test';
-import { JPEG, pickFromGallery } from './test-photo';
+import { JPEG, JPEG_PICTURE, pickFromGallery } from './test-photo';
 import { expectToast, toast } from './toasts';
 
 const SEGURIDAD = 'Inspección de Seguridad en Planta';
@@ -281,9 +281,10 @@ test('an inspection with answers of every kind, two groups and two photos reache
   expectSeguridadForm(inspections[0], downloaded);
   expect(inspections[0].photos).toHaveLength(2);
   for (const photo of inspections[0].photos) {
-    expect(photo).toMatchObject({ contentType: 'image/jpeg', size: JPEG.length });
+    expect(photo.contentType).toBe('image/jpeg');
     expect(photo.filename).toMatch(/^\d+\.jpeg$/);
   }
+  expect(await control.pictures(inspections[0])).toEqual([JPEG_PICTURE, JPEG_PICTURE]);
 });
 
 test('a numeric answer takes a decimal comma or dot and goes as that number; text that is no number says so', async ({
@@ -382,7 +383,7 @@ for (const reload of [false, true]) {
       const inspections = await control.inspections();
       expect(inspections).toHaveLength(1);
       expectSeguridadForm(inspections[0], downloaded);
-      expect(inspections[0].photos.map((photo) => photo.size)).toEqual([JPEG.length, JPEG.length]);
+      expect(await control.pictures(inspections[0])).toEqual([JPEG_PICTURE, JPEG_PICTURE]);
     },
   );
 }
@@ -420,9 +421,9 @@ test('a failed post shows its text and keeps the form; the next send stores anot
   await page.getByRole('button', { name: 'Forzar sincronizacion' }).click();
   await expect(pendientes(page)).toHaveCount(0);
   const inspections = await control.inspections();
-  expect(inspections.map((inspection) => inspection.photos.map((p) => p.size))).toEqual([
+  expect(await Promise.all(inspections.map((inspection) => control.pictures(inspection)))).toEqual([
     [],
-    [JPEG.length],
+    [JPEG_PICTURE],
   ]);
   expect(inspections[0].form['respuestas']).toEqual(inspections[1].form['respuestas']);
 });

@@ -6,7 +6,7 @@ import { INSPECTOR, login, submitLogin } from './login';
 import { openMenuEntry } from './menu';
 import { snap } from './screens';
 import { expect, test } from './test';
-import { JPEG } from './test-photo';
+import { JPEG_PICTURE } from './test-photo';
 import { toast } from './toasts';
 import { LOS_ANDES_MOLIENDA, fillVehicleInspection, sendInspection } from './vehicle-inspection';
 
@@ -88,7 +88,7 @@ test('opened once, the app opens again offline, records an inspection and sends 
   expect(inspections).toHaveLength(1);
   expect(inspections[0].userName).toBe(INSPECTOR.username);
   expect(inspections[0].form.respuestas.map((r) => r.respuesta)).toContain('AB123CD');
-  expect(inspections[0].photos.map((photo) => photo.size)).toEqual([JPEG.length]);
+  expect(await control.pictures(inspections[0])).toEqual([JPEG_PICTURE]);
 });
 
 test("with the worker in control, the server's answers still come from the server", async ({

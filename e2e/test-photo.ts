@@ -6,6 +6,9 @@ export const JPEG = Buffer.from(
   'base64',
 );
 
+/** The test photo's size in pixels, which the camera keeps: it fits 1000 by 1000 already. */
+export const JPEG_PICTURE = { width: 24, height: 16 };
+
 /** Picks the test photo, under this name, in the action sheet that offers the gallery. */
 export async function pickFromGallery(page: Page, name: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');

@@ -6,9 +6,12 @@ import { AppShell } from './app/device/app-shell';
 import { AppVersion } from './app/device/app-version';
 import { BarcodeScanner } from './app/device/barcode-scanner';
 import { BrowserAppShell } from './app/device/browser-app-shell';
+import { BrowserCamera } from './app/device/browser-camera';
+import { CameraPort } from './app/device/camera-port';
 import { CapacitorAppShell } from './app/device/capacitor-app-shell';
 import { CapacitorAppVersion } from './app/device/capacitor-app-version';
 import { CapacitorBarcodeScanner } from './app/device/capacitor-barcode-scanner';
+import { CapacitorCamera } from './app/device/capacitor-camera';
 import { CapacitorLocation } from './app/device/capacitor-location';
 import { CapacitorPushHubClient } from './app/device/capacitor-push-hub-client';
 import { FixedPlaceLocation } from './app/device/fixed-place-location';
@@ -48,6 +51,7 @@ function adaptersFor(environment: Environment, insidePhoneShell: boolean) {
     keyValueStore: kind(KeyValueStore),
     sqlRunner: kind(SqlRunner),
     location: kind(LocationPort),
+    camera: kind(CameraPort),
     shell: kind(AppShell),
     appVersion: kind(AppVersion),
     scanner: kind(BarcodeScanner),
@@ -65,6 +69,7 @@ describe('platformAdapters', () => {
         keyValueStore: SecureSessionKeyValueStore,
         sqlRunner: CapacitorSqlRunner,
         location: CapacitorLocation,
+        camera: CapacitorCamera,
         shell: CapacitorAppShell,
         appVersion: CapacitorAppVersion,
         scanner: CapacitorBarcodeScanner,
@@ -79,6 +84,7 @@ describe('platformAdapters', () => {
         keyValueStore: PreferencesKeyValueStore,
         sqlRunner: WorkerSqlRunner,
         location: FixedPlaceLocation,
+        camera: BrowserCamera,
         shell: BrowserAppShell,
         appVersion: BrowserAppVersion,
         scanner: BrowserBarcodeScanner,
@@ -94,6 +100,7 @@ describe('platformAdapters', () => {
         keyValueStore: PreferencesKeyValueStore,
         sqlRunner: WorkerSqlRunner,
         location: FixedPlaceLocation,
+        camera: BrowserCamera,
         shell: BrowserAppShell,
         appVersion: CapacitorAppVersion,
         scanner: CapacitorBarcodeScanner,

@@ -6,6 +6,7 @@ import { AppShell } from './app/device/app-shell';
 import { AppVersion } from './app/device/app-version';
 import { BarcodeScanner } from './app/device/barcode-scanner';
 import { BrowserAppShell } from './app/device/browser-app-shell';
+import { BrowserCamera } from './app/device/browser-camera';
 import { CameraPort } from './app/device/camera-port';
 import { CapacitorAppShell } from './app/device/capacitor-app-shell';
 import { CapacitorAppVersion } from './app/device/capacitor-app-version';
@@ -67,8 +68,13 @@ export function platformAdapters(
       useFactory: () =>
         insidePhoneShell ? new PhoneStoragePersistence() : new BrowserStoragePersistence(),
     },
-    // Camera and files: the plugins choose their native or web implementation themselves.
-    { provide: CameraPort, useFactory: () => new CapacitorCamera() },
+    // Files: the plugin chooses its native or web implementation itself. The camera's web
+    // implementation hands over the chosen file as it is, so off the phone it is re-encoded.
+    {
+      provide: CameraPort,
+      useFactory: () =>
+        insidePhoneShell ? new CapacitorCamera() : new BrowserCamera(new CapacitorCamera()),
+    },
     { provide: FileSystemPort, useFactory: () => new CapacitorFileSystem() },
     // Off the phone the location is the fixed place.
     {

@@ -24,6 +24,7 @@ const CONTROL_ENDPOINTS = [
   ['PUT', '/__control/zero-ids', { count: 1 }],
   ['PUT', '/__control/master-data-changed', {}],
   ['GET', '/__control/inspections', undefined],
+  ['GET', '/__control/inspections/1/photos/0', undefined],
   ['POST', '/__control/expire-sessions', undefined],
   ['GET', '/__control/registrations', undefined],
   ['GET', '/__control/mail', undefined],
@@ -502,6 +503,25 @@ describe('the control interface and received inspections', () => {
         },
         expect.objectContaining({ id: second!.Id, photos: [] }),
       ]);
+    });
+
+    it('gives the bytes of each photo by its place, as they came', async () => {
+      const [first] = await answers(1);
+      const big = Buffer.concat([JPEG, Buffer.alloc(5000, 1)]);
+      await sendPhoto(server.app, token, first!.Id, { filename: 'a.jpeg' });
+      await sendPhoto(server.app, token, first!.Id, { filename: 'b.jpeg', content: big });
+      const photo = (place: number | string, id: number | string = first!.Id) =>
+        server.app.inject({ url: `/__control/inspections/${id}/photos/${place}` });
+
+      for (const [place, bytes] of [JPEG, big].entries()) {
+        const answer = await photo(place);
+        expect(answer.statusCode).toBe(200);
+        expect(answer.headers['content-type']).toBe('image/jpeg');
+        expect(answer.rawPayload.equals(bytes)).toBe(true);
+      }
+      expect((await photo(2)).statusCode).toBe(404);
+      expect((await photo(0, first!.Id + 1)).statusCode).toBe(404);
+      expect((await photo('x')).statusCode).toBe(400);
     });
   });
 

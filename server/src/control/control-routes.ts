@@ -100,6 +100,18 @@ const masterDataChangedSchema = {
   },
 } as const;
 
+const photoSchema = {
+  params: {
+    type: 'object',
+    properties: {
+      id: { type: 'integer', minimum: 1 },
+      place: { type: 'integer', minimum: 0, maximum: 10_000 },
+    },
+    required: ['id', 'place'],
+    additionalProperties: false,
+  },
+} as const;
+
 /** The test-only interface that steers a running server; registered only when asked for. */
 export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (app, { state }) => {
   app.put<{ Body: { versions: string[] } }>(
@@ -184,6 +196,19 @@ export const controlRoutes: FastifyPluginAsync<ControlRoutesOptions> = async (ap
   );
 
   app.get('/inspections', async () => state.inspections.list());
+
+  // The bytes of one received photo, as they were stored, for tests that look into the picture.
+  app.get<{ Params: { id: number; place: number } }>(
+    '/inspections/:id/photos/:place',
+    { schema: photoSchema },
+    async (request, reply) => {
+      const jpeg = state.inspections.photo(request.params.id, request.params.place);
+      if (jpeg === undefined) {
+        return reply.code(404).send({ message: 'No se encontró la foto' });
+      }
+      return reply.type('image/jpeg').send(jpeg);
+    },
+  );
 
   // Every token issued so far stops working; logging in again gives a fresh one.
   app.post('/expire-sessions', async () => ({ expired: state.sessions.expireAll() }));

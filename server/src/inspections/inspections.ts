@@ -45,6 +45,7 @@ export class Inspections {
   private readonly insertPhotoStatement: Statement<[number, string, string, Buffer, string]>;
   private readonly listStatement: Statement<[], InspectionRow>;
   private readonly listPhotosStatement: Statement<[], PhotoRow>;
+  private readonly photoStatement: Statement<[number, number], { jpeg: Buffer }>;
 
   constructor(
     database: Database,
@@ -67,6 +68,9 @@ export class Inspections {
     this.listPhotosStatement = database.prepare(
       `SELECT inspeccion_id, nombre_archivo, tipo_contenido, length(jpeg) AS size, recibida_en
        FROM inspeccion_imagen ORDER BY id`,
+    );
+    this.photoStatement = database.prepare(
+      'SELECT jpeg FROM inspeccion_imagen WHERE inspeccion_id = ? ORDER BY id LIMIT 1 OFFSET ?',
     );
   }
 
@@ -97,6 +101,11 @@ export class Inspections {
 
   addPhoto(inspectionId: number, filename: string, contentType: string, jpeg: Buffer): void {
     this.insertPhotoStatement.run(inspectionId, filename, contentType, jpeg, this.now());
+  }
+
+  /** The bytes of the inspection's photo at this place (from 0) in the order they came. */
+  photo(inspectionId: number, place: number): Buffer | undefined {
+    return this.photoStatement.get(inspectionId, place)?.jpeg;
   }
 
   /** Every received inspection, oldest first, each with its photos in the order they came. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonicAngular, ToastController } from '@ionic/angular/standalone';
 
 import { AlertService } from './alert-service';
 
@@ -54,6 +54,39 @@ describe('AlertService toast queue (browser)', () => {
     closeButtonOf('segundo').click();
     await until(() => visibleToasts()[0] === 'tercero');
     expect(visibleToasts()).toEqual(['tercero']);
+  });
+
+  it('drops a toast that fails to show and goes on with the next ones, in order', async () => {
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const controller = TestBed.inject(ToastController);
+    const create = controller.create.bind(controller);
+    vi.spyOn(controller, 'create').mockImplementation(async (options) => {
+      const toast = await create(options);
+      if (String(options?.message).startsWith('roto')) {
+        toast.present = () => Promise.reject(new Error('sin lugar en la pantalla'));
+      }
+      return toast;
+    });
+
+    await alerts.presentToast('roto al frente', 'danger');
+    await alerts.presentToast('segundo', 'success');
+    await alerts.presentToast('roto en el medio', 'danger');
+    await alerts.presentToast('tercero', 'warning');
+
+    await until(() => visibleToasts()[0] === 'segundo');
+    expect(visibleToasts()).toEqual(['segundo']);
+    closeButtonOf('segundo').click();
+    await until(() => visibleToasts()[0] === 'tercero');
+    expect(visibleToasts()).toEqual(['tercero']);
+    // Neither failed toast is left behind in the page.
+    const messages = [...document.querySelectorAll('ion-toast')].map((toast) => toast.message);
+    expect(messages.filter((message) => String(message).startsWith('roto'))).toEqual([]);
+    expect(consoleError).toHaveBeenCalledTimes(2);
+
+    closeButtonOf('tercero').click();
+    await alerts.presentToast('después', 'dark');
+    await until(() => visibleToasts()[0] === 'después');
+    consoleError.mockRestore();
   });
 
   it('closes a toast by itself after 3000 ms and then shows the next', async () => {

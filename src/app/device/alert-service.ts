@@ -27,12 +27,7 @@ export class AlertService {
       position: 'bottom',
       buttons: [{ text: 'Cerrar', role: 'cancel' }],
     });
-    void toast.onDidDismiss().then(() => {
-      this.pendingToasts.shift();
-      if (this.pendingToasts.length > 0) {
-        this.showToast();
-      }
-    });
+    void toast.onDidDismiss().then(() => this.leaveQueue(toast));
     this.addToPendingToasts(toast);
   }
 
@@ -74,8 +69,31 @@ export class AlertService {
 
   showToast(): void {
     const first = this.pendingToasts[0];
-    first
-      ?.present()
-      .catch((error: unknown) => console.error('No se pudo mostrar el aviso:', error));
+    if (first) {
+      void this.present(first);
+    }
+  }
+
+  /** A toast that cannot be shown leaves the queue, so that the ones after it still get theirs. */
+  private async present(toast: Toast): Promise<void> {
+    try {
+      await toast.present();
+    } catch (error) {
+      console.error('No se pudo mostrar el aviso:', error);
+      toast.remove();
+      this.leaveQueue(toast);
+    }
+  }
+
+  /** The toast is gone; when it was the one on screen, the next one takes its turn. */
+  private leaveQueue(toast: Toast): void {
+    const place = this.pendingToasts.indexOf(toast);
+    if (place < 0) {
+      return;
+    }
+    this.pendingToasts.splice(place, 1);
+    if (place === 0 && this.pendingToasts.length > 0) {
+      this.showToast();
+    }
   }
 }

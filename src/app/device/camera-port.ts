@@ -1,6 +1,11 @@
 /** Where a picture comes from. */
 export type PictureSource = 'gallery' | 'camera';
 
+/** The longest side, in pixels, of the pictures the camera delivers. */
+export const PICTURE_SIDE = 1000;
+/** The JPEG quality, from 0 to 100, of the pictures the camera delivers. */
+export const PICTURE_QUALITY = 50;
+
 /** The camera and the photo gallery. */
 export abstract class CameraPort {
   /**

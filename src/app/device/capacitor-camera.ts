@@ -6,7 +6,7 @@ import {
   ImageOptions,
 } from '@capacitor/camera';
 
-import { CameraPort, PictureSource } from './camera-port';
+import { CameraPort, PICTURE_QUALITY, PICTURE_SIDE, PictureSource } from './camera-port';
 
 export type CameraApi = Pick<typeof Camera, 'getPhoto'>;
 
@@ -25,15 +25,16 @@ export class CapacitorCamera extends CameraPort {
     const options: ImageOptions = {
       source: SOURCES[source],
       resultType: CameraResultType.Uri,
-      quality: 50,
-      width: 1000,
-      height: 1000,
+      quality: PICTURE_QUALITY,
+      width: PICTURE_SIDE,
+      height: PICTURE_SIDE,
       saveToGallery: false,
       correctOrientation: true,
       allowEditing: false,
       direction: CameraDirection.Rear,
       // In the browser: the file chooser (the camera itself on a phone's browser) rather than
-      // the PWA camera element, which we do not ship.
+      // the PWA camera element, which we do not ship. There the options above go unheeded and
+      // the chosen file comes as it is: `BrowserCamera` makes it what the phone delivers.
       webUseInput: true,
     };
     const photo = await this.camera.getPhoto(options);

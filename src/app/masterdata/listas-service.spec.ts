@@ -561,6 +561,43 @@ describe('ListasService', () => {
       ]);
     });
 
+    const invalidEmpresas = (value: unknown) => value as EmpresaServidor[];
+
+    it.each([
+      [
+        'a company without an id, which the table would number itself',
+        invalidEmpresas([EMPRESAS[0], { ...EMPRESAS[1], Id: undefined }]),
+      ],
+      ['a company whose id is a text', invalidEmpresas([{ ...EMPRESAS[1], Id: '2' }])],
+      ['a company that is null', invalidEmpresas([EMPRESAS[0], null])],
+      ['no list', invalidEmpresas({ Id: 1 })],
+    ])(
+      'refuses an answer with %s, each time it comes: the text of an invalid answer, nothing stored',
+      async (_, answer) => {
+        await service.guardarEmpresas([EMPRESAS[2]]);
+        runner.handedOver.length = 0;
+        for (let time = 0; time < 2; time++) {
+          const refused = service.getEmpresas();
+          (await request('/api/Mobile/GetEmpresas')).flush(answer);
+          await expect(refused).rejects.toBe('La respuesta del servidor no es válida');
+        }
+        expect(runner.handedOver).not.toContain('batch');
+        expect(await rows(EMPRESA, 'id, razon_social')).toEqual([
+          { id: 3, razon_social: 'Sin flags' },
+        ]);
+      },
+    );
+
+    it('stores nothing of a list handed to it with a company without an id', async () => {
+      const sinId = { ...EMPRESAS[1], Id: undefined } as unknown as EmpresaServidor;
+      await expect(service.guardarEmpresas([EMPRESAS[0], sinId])).rejects.toBe(
+        'La respuesta del servidor no es válida',
+      );
+      expect(runner.handedOver).not.toContain('batch');
+      expect(await rows(EMPRESA)).toEqual([]);
+      expect(consoleError).toHaveBeenCalledTimes(1);
+    });
+
     it('still answers when storing fails, and writes the failure to the console', async () => {
       const sinNombre = { ...EMPRESAS[1], RazonSocial: undefined } as unknown as EmpresaServidor;
       const answer = service.getEmpresas();

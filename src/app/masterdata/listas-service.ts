@@ -183,11 +183,12 @@ export class ListasService {
 
   /**
    * The company list, answered without waiting for its storing. The storing's batch reaches the
-   * database before this answers, so a search started on the answer already sees the rows.
+   * database before this answers, so a search started on the answer already sees the rows. A
+   * list holding a company without an integer `Id` is no answer, and nothing of it is stored.
    */
   async getEmpresas(): Promise<EmpresaServidor[]> {
-    const empresas = await firstValueFrom(
-      this.http.get<EmpresaServidor[]>(this.api`Mobile/GetEmpresas`),
+    const empresas = receivedRecordsWithId<EmpresaServidor>(
+      await firstValueFrom(this.http.get<unknown>(this.api`Mobile/GetEmpresas`)),
     );
     void this.guardarEmpresas(empresas).catch(() => undefined);
     return empresas;
@@ -195,6 +196,7 @@ export class ListasService {
 
   async guardarEmpresas(empresas: readonly EmpresaServidor[]): Promise<void> {
     try {
+      receivedRecordsWithId<EmpresaServidor>(empresas);
       const batch = this.db.initTransaction();
       // Queued and committed without a pause in between, so that the batch is handed to the
       // database before the caller of getEmpresas gets its answer.

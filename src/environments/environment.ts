@@ -30,8 +30,8 @@ export interface Environment {
   sendMinBytesPerSecond: number;
   /**
    * Whether posts and uploads carry the `Idempotency-Key` header, with which the reference
-   * server answers a request sent again without storing it twice. The header makes the web view
-   * ask the server's CORS leave first: a server that does not list it would refuse every send.
+   * server answers a request sent again without storing it twice. Cross-origin, as from the
+   * phone's web view, a server whose CORS answer does not list the header refuses every send.
    */
   idempotencyKeys: boolean;
   notifications: {

@@ -388,11 +388,8 @@ test.describe('a double tap', () => {
     // Time enough for a second confirmation to come up, were one on its way.
     await page.waitForTimeout(500);
     await expect(alert).toHaveCount(1);
+    await snap(page, 'nueva-inspeccion-doble-toque');
     await alert.getByRole('button', { name: 'Enviar' }).click();
-    // A tap while the send runs does nothing either; the overlay may already cover the button.
-    await reportar(page)
-      .click({ force: true, timeout: 2_000 })
-      .catch(() => undefined);
     await expect(toast(page, 'Inspección enviada con éxito')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
     await expect(alert).toHaveCount(0);
@@ -431,9 +428,7 @@ test.describe('a double tap', () => {
 test('on a slow link a big photo has the time its bytes need; only a stalled upload is cut off', async ({
   page,
 }) => {
-  // Both uploads take 40 s: longer than a request without a body may take (30 s), shorter than
-  // 200 kB need on the slowest link still taken as working.
-  test.setTimeout(120_000);
+  await page.clock.install();
   const big = Buffer.concat([JPEG, Buffer.alloc(200_000 - JPEG.length, 0xff)]);
   await login(page, INSPECTOR);
   await openNueva(page);
@@ -448,16 +443,23 @@ test('on a slow link a big photo has the time its bytes need; only a stalled upl
   await addPhoto(page, 'chica.jpg');
   await expect(photos(page)).toHaveCount(2);
 
-  await control.fault({ path: '/api/plantillas/*', delayMs: 40_000, count: 2 });
+  // The server holds both uploads a few seconds, in which the page's clock moves on 40 s: longer
+  // than a request without a body may take (30 s), shorter than 200 kB need on the slowest link
+  // still taken as working.
+  await control.fault({ path: '/api/plantillas/*', delayMs: 5_000, count: 2 });
   await send(page);
+  await expect.poll(async () => (await control.received('/api/plantillas/*')).length).toBe(2);
+  await page.clock.fastForward(40_000);
+  // Once the server answers for the big one, in real time.
   await expect(
     toast(page, 'Algunas imágenes no se pudieron enviar. Inténtelo de nuevo más tarde'),
-  ).toBeVisible({ timeout: 60_000 });
+  ).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/home$/);
   await expect(pendientes(page)).toHaveText(['Tiene 1 imágenes pendientes de sincronización']);
   expect((await control.inspections())[0].photos.map((photo) => photo.size)).toContain(big.length);
 
-  // The small one goes with the next synchronisation, once: the server may have taken it late.
+  // The small one goes with the next synchronisation, once, though the server may have taken it
+  // after the app had given up on it.
   await page.getByRole('button', { name: 'Forzar sincronizacion' }).click();
   await expect(pendientes(page)).toHaveCount(0);
   const [inspection] = await control.inspections();

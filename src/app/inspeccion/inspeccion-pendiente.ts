@@ -17,16 +17,16 @@ function cual(id: number | undefined): string {
   return id === undefined ? 'una inspección pendiente' : `la inspección pendiente ${id}`;
 }
 
-export function inspeccionIlegible(id: number | undefined): InspeccionIlegible {
+function inspeccionIlegible(id: number | undefined): InspeccionIlegible {
   return { problema: `No se pudo leer del dispositivo ${cual(id)}; queda sin enviar` };
 }
 
-export function formularioDanado(id: number): InspeccionIlegible {
+function formularioDanado(id: number): InspeccionIlegible {
   return { problema: `El formulario guardado de ${cual(id)} está dañado; queda sin enviar` };
 }
 
 /** The row's local id, when it is one that storing gives. */
-export function idOf(row: SqlRow): number | undefined {
+function idOf(row: SqlRow): number | undefined {
   const id = row['id'];
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
 }

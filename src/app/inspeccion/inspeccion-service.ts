@@ -28,13 +28,7 @@ import {
 } from './idempotency-key';
 import { ImagenPendiente } from './imagen-pendiente';
 import { Inspeccion } from './inspeccion';
-import {
-  idOf,
-  inspeccionIlegible,
-  InspeccionPendiente,
-  keyRowOf,
-  leerInspeccionPendiente,
-} from './inspeccion-pendiente';
+import { InspeccionPendiente, keyRowOf, leerInspeccionPendiente } from './inspeccion-pendiente';
 import { Plantilla } from './plantilla';
 import { plantillaFromRow } from './plantilla-row';
 import { checkedResultadoEnvio, ResultadoEnvio } from './resultado-envio';
@@ -523,7 +517,10 @@ export class InspeccionService {
         const row = this.database.getFirst(
           await this.database.query(`SELECT * FROM ${INSPECCION} WHERE id = ?`, [id]),
         );
-        rows.push(row ?? { id });
+        // A row gone since its id was read is no longer pending.
+        if (row) {
+          rows.push(row);
+        }
       } catch (failure) {
         console.error('No se pudo leer la inspección pendiente', id, failure);
         rows.push({ id });
@@ -548,7 +545,7 @@ export class InspeccionService {
     }
     const stored = keyRowOf(row);
     if (!stored) {
-      throw new Error(inspeccionIlegible(idOf(row)).problema);
+      throw new Error(`No se pudo leer del dispositivo la inspección ${id} de la imagen`);
     }
     return inspeccionKey(stored);
   }

@@ -155,7 +155,7 @@ function start(options: Options = {}) {
           create: async (alert: AlertOptions) => {
             alerts.push(alert);
             const dismissed = new Promise<void>((resolve) => dismissals.set(alert, resolve));
-            return { present: async () => undefined, onDidDismiss: () => dismissed };
+            return { present: async () => undefined, onWillDismiss: () => dismissed };
           },
         },
       },

@@ -121,7 +121,8 @@ export class NuevaInspeccionPage {
   private checklistAbierto = false;
   /**
    * A confirmation on screen, or the send that followed it: a second tap meanwhile would open a
-   * second confirmation, and confirming both would store and post the inspection twice.
+   * second confirmation, and confirming both would store and post the inspection twice. It ends
+   * as the confirmation begins to close, so that a tap during its exit is taken as the next one.
    */
   private confirmando = false;
 
@@ -268,7 +269,7 @@ export class NuevaInspeccionPage {
         ],
       });
       await alert.present();
-      await alert.onDidDismiss();
+      await alert.onWillDismiss();
     });
   }
 
@@ -293,7 +294,7 @@ export class NuevaInspeccionPage {
         ],
       });
       await alert.present();
-      await alert.onDidDismiss();
+      await alert.onWillDismiss();
       await envio;
     });
   }

@@ -20,9 +20,10 @@ const PHOTOS_PATH = '/api/plantillas/*';
 const EXITO = 'Inspección enviada con éxito';
 const ALGUNAS_IMAGENES = 'Algunas imágenes no se pudieron enviar. Inténtelo de nuevo más tarde';
 const FALLA_LOCAL = 'falla local inyectada';
-// The app's request timeout, which the tests reach by moving the page's clock, and a server delay
-// well past it.
+// The app's time limit for a request, which the tests pass by moving the page's clock (with room
+// for what a form's or a small photo's bytes add to it), and a server delay well past it.
 const APP_TIMEOUT_MS = 30_000;
+const BYTES_ROOM_MS = 10_000;
 const PAST_THE_TIMEOUT_MS = 90_000;
 
 // Whole inspections are filled in through the UI: more than the default time per test.
@@ -233,7 +234,7 @@ for (const [via, step, fault] of CASES) {
       } else {
         await expect.poll(() => storedPhotos()).toBe(via === 'al enviar' ? 3 : index);
       }
-      await page.clock.fastForward(APP_TIMEOUT_MS + 1_000);
+      await page.clock.fastForward(APP_TIMEOUT_MS + BYTES_ROOM_MS);
     }
 
     const said = expectedToast(via, step, fault);

@@ -428,6 +428,104 @@ test('a failed post shows its text and keeps the form; the next send stores anot
   expect(inspections[0].form['respuestas']).toEqual(inspections[1].form['respuestas']);
 });
 
+test.describe('a double tap', () => {
+  test('on "Reportar" opens one confirmation, and one inspection is stored and posted', async ({
+    page,
+  }) => {
+    await login(page, INSPECTOR);
+    await openNueva(page);
+    await chooseTemplate(page, SEGURIDAD);
+    await fillSeguridad(page);
+
+    await reportar(page).dblclick();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      '¿Está seguro que desea enviar la Inspección?',
+    );
+    // Time enough for a second confirmation to come up, were one on its way.
+    await page.waitForTimeout(500);
+    await expect(alert).toHaveCount(1);
+    await snap(page, 'nueva-inspeccion-doble-toque');
+    await alert.getByRole('button', { name: 'Enviar' }).click();
+    await expect(toast(page, 'Inspección enviada con éxito')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(alert).toHaveCount(0);
+    await expect(pendientes(page)).toHaveCount(0);
+    expect(await control.received('/api/Plantillas/PlantillaRespuesta')).toHaveLength(1);
+    expect(await control.inspections()).toHaveLength(1);
+  });
+
+  test('on "Cancelar" opens one confirmation to leave', async ({ page }) => {
+    await login(page, INSPECTOR);
+    await openNueva(page);
+    await chooseTemplate(page, SEGURIDAD);
+    await cancelar(page).dblclick();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('¿Está seguro que desea salir?');
+    await page.waitForTimeout(500);
+    await expect(alert).toHaveCount(1);
+    await alert.getByRole('button', { name: 'Salir' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('on "Eliminar" removes that photo alone', async ({ page }) => {
+    await login(page, INSPECTOR);
+    await openNueva(page);
+    await chooseTemplate(page, SEGURIDAD);
+    await addPhoto(page, 'uno.jpg');
+    await addPhoto(page, 'dos.jpg');
+    await expect(photos(page)).toHaveCount(2);
+    await screen(page).getByRole('button', { name: 'Eliminar' }).first().dblclick();
+    await page.waitForTimeout(500);
+    await expect(photos(page)).toHaveCount(1);
+  });
+});
+
+test('on a slow link a big photo has the time its bytes need; only a stalled upload is cut off', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const big = Buffer.concat([JPEG, Buffer.alloc(200_000 - JPEG.length, 0xff)]);
+  await login(page, INSPECTOR);
+  await openNueva(page);
+  await chooseTemplate(page, SEGURIDAD);
+  await fillSeguridad(page);
+  await cameraButton(page).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Galería' }).click();
+  await (await chooser).setFiles({ name: 'grande.jpg', mimeType: 'image/jpeg', buffer: big });
+  await expect(photos(page)).toHaveCount(1);
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await addPhoto(page, 'chica.jpg');
+  await expect(photos(page)).toHaveCount(2);
+
+  // The server holds both uploads a few seconds, in which the page's clock moves on 40 s: longer
+  // than a request without a body may take (30 s), shorter than 200 kB need on the slowest link
+  // still taken as working.
+  await control.fault({ path: '/api/plantillas/*', delayMs: 5_000, count: 2 });
+  await send(page);
+  await expect.poll(async () => (await control.received('/api/plantillas/*')).length).toBe(2);
+  await page.clock.fastForward(40_000);
+  // Once the server answers for the big one, in real time.
+  await expect(
+    toast(page, 'Algunas imágenes no se pudieron enviar. Inténtelo de nuevo más tarde'),
+  ).toBeVisible({ timeout: 15_000 });
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(pendientes(page)).toHaveText(['Tiene 1 imágenes pendientes de sincronización']);
+  expect((await control.inspections())[0].photos.map((photo) => photo.size)).toContain(big.length);
+
+  // The small one goes with the next synchronisation, once, though the server may have taken it
+  // after the app had given up on it.
+  await page.getByRole('button', { name: 'Forzar sincronizacion' }).click();
+  await expect(pendientes(page)).toHaveCount(0);
+  const [inspection] = await control.inspections();
+  expect(inspection.photos.map((photo) => photo.size).sort((a, b) => a - b)).toEqual([
+    JPEG.length,
+    big.length,
+  ]);
+});
+
 test('when the server reports changed master data, the alert after the send leads to login', async ({
   page,
 }) => {

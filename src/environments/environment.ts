@@ -18,10 +18,22 @@ export interface Environment {
   /** Local database file name, without ".db". */
   dbName: string;
   /**
-   * Milliseconds an inspection post or a photo upload may take before it counts as failed and
-   * the item stays pending; without it a connection that hangs would hold a send for good.
+   * Milliseconds an inspection post or a photo upload may take, beyond the time its bytes need at
+   * `sendMinBytesPerSecond`, before it counts as failed and the item stays pending; without a
+   * limit a connection that hangs would hold a send for good.
    */
   sendTimeoutMs: number;
+  /**
+   * The slowest link still taken as working: each byte of a post or an upload adds the time it
+   * takes at this rate to the limit, so that a big photo on a slow link is not cut off.
+   */
+  sendMinBytesPerSecond: number;
+  /**
+   * Whether posts and uploads carry the `Idempotency-Key` header, with which the reference
+   * server answers a request sent again without storing it twice. Cross-origin, as from the
+   * phone's web view, a server whose CORS answer does not list the header refuses every send.
+   */
+  idempotencyKeys: boolean;
   notifications: {
     hubName: string;
     hubConnectionString: string;

@@ -7,6 +7,8 @@ export const programSettings = {
   storageName: '__inspecciones',
   dbName: 'inspecciones',
   sendTimeoutMs: 30_000,
+  // 16 kbit/s: a third of a poor 2G link.
+  sendMinBytesPerSecond: 2_000,
   ...appIdentity,
   pushIcon: 'ic_stat_notification',
   contact: makerContact,

@@ -14,5 +14,7 @@ export const environment: Environment = {
   production: false,
   notifications: { hubName: '', hubConnectionString: '' },
   companySwitchSecret: 'demo-cambio-empresa-',
+  // The reference server knows the key and lists it in its CORS answer.
+  idempotencyKeys: true,
   ...programSettings,
 };

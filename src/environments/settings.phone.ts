@@ -14,5 +14,7 @@ export const environment: Environment = {
     hubConnectionString: secrets.hubConnectionString,
   },
   companySwitchSecret: secrets.companySwitchSecret,
+  // On only once the server takes the key and lists its header in its CORS answer.
+  idempotencyKeys: false,
   ...programSettings,
 };

@@ -17,5 +17,7 @@ export const environment: Environment = {
       'Endpoint=sb://localhost/;SharedAccessKeyName=DefaultListenSharedAccessSignature;SharedAccessKey=ZGVtby1vbmx5LWh1Yi1rZXk=',
   },
   companySwitchSecret: 'demo-cambio-empresa-',
+  // The reference server knows the key and lists it in its CORS answer.
+  idempotencyKeys: true,
   ...programSettings,
 };

@@ -4,7 +4,7 @@ import {
   provideHttpClientTesting,
   TestRequest,
 } from '@angular/common/http/testing';
-import { LOCALE_ID } from '@angular/core';
+import { Injector, LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/standalone';
 
@@ -19,6 +19,7 @@ import { Photo } from '../device/photo';
 import { FakeNetwork } from '../device/testing/fake-network';
 import { MemoryFileSystem } from '../device/testing/memory-file-system';
 import { DatabaseService } from '../storage/database-service';
+import { SqlValue } from '../storage/result-set';
 import { SqlRunner } from '../storage/sql-runner';
 import { INSPECCION, INSPECCION_IMAGEN } from '../storage/tables';
 import { NodeSqlRunner } from '../storage/testing/node-sql-runner';
@@ -385,19 +386,111 @@ describe('InspeccionService', () => {
       ]);
     });
 
-    it('a stored form that does not parse ends the sweep with a warning, the overlay closed and nothing deleted', async () => {
-      await db.insert(
-        INSPECCION,
-        ['formulario', 'fecha_alta', 'sincronizado'],
-        ['{roto', '2026-12-22T10:00:00.000Z', 0],
+    describe('a pending row that cannot be sent', () => {
+      const broken = (formulario: SqlValue) =>
+        db.insert(
+          INSPECCION,
+          ['formulario', 'fecha_alta', 'sincronizado'],
+          [formulario, '2026-12-22T10:00:00.000Z', 0],
+        );
+      let readsFail = (_sql: string, _params: readonly SqlValue[]) => false;
+      beforeEach(() => {
+        const run = runner.run.bind(runner);
+        vi.spyOn(runner, 'run').mockImplementation(async (sql, params) => {
+          if (readsFail(sql, params)) throw new Error('database disk image is malformed');
+          return run(sql, params);
+        });
+      });
+      afterEach(() => (readsFail = () => false));
+      const pendingRead = (columns: string) =>
+        new RegExp(`^SELECT ${columns} FROM ${INSPECCION} WHERE sincronizado`);
+      /** Every read of the row with this id fails, as on a damaged page of the file. */
+      const unreadable = (id: number) =>
+        (readsFail = (sql, params) =>
+          pendingRead('\\*').test(sql) ||
+          (sql.startsWith(`SELECT * FROM ${INSPECCION} WHERE id`) && params[0] === id));
+      const danado =
+        'El formulario guardado de la inspección pendiente 2 está dañado; queda sin enviar';
+
+      it.each<[string, () => Promise<unknown>, string]>([
+        ['a form that does not parse', () => broken('{roto'), danado],
+        ['a form that parses to no form', () => broken('null'), danado],
+        ['a form that parses to a list', () => broken('[1]'), danado],
+        [
+          'a form stored as bytes',
+          () => broken(new Uint8Array([0x7b, 0x7d])),
+          'No se pudo leer del dispositivo la inspección pendiente 2; queda sin enviar',
+        ],
+        [
+          'a row whose read fails',
+          async () => {
+            await broken('{}');
+            unreadable(2);
+          },
+          'No se pudo leer del dispositivo la inspección pendiente 2; queda sin enviar',
+        ],
+      ])(
+        '%s stays pending with one warning; the others and their photos are sent',
+        async (_case, spoil, problema) => {
+          vi.spyOn(console, 'error').mockImplementation(() => undefined);
+          await storeOffline(1, 1);
+          await spoil();
+          await storeOffline(1, 1);
+
+          const sweep = service.enviarPendientes();
+          await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 11, CambiosEnMaestros: false });
+          await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 13, CambiosEnMaestros: false });
+          await answer(`${API}plantillas/11/images`, 'ok');
+          await answer(`${API}plantillas/13/images`, 'ok');
+          expect(await sweep).toBe(false);
+          http.verify();
+
+          expect(alerts.toasts).toEqual([`warning: ${problema}`]);
+          expect(alerts.loadings[0].dismissed).toBe(true);
+          readsFail = () => false;
+          expect((await rows(INSPECCION)).map((row) => [row['id'], row['sincronizado']])).toEqual([
+            [1, 1],
+            [2, 0],
+            [3, 1],
+          ]);
+          expect(await service.getInspeccionesEImagenesSinSincronizar()).toEqual({
+            inspecciones: 1,
+            imagenes: 0,
+          });
+        },
       );
-      expect(await service.enviarPendientes()).toBe(false);
-      expect(alerts.toasts).toEqual([
-        'warning: No se pudieron leer las inspecciones pendientes del dispositivo',
-      ]);
-      expect(alerts.loadings[0].dismissed).toBe(true);
-      expect(await rows(INSPECCION)).toHaveLength(1);
+
+      it('when no pending row can be read, says so and still sends the waiting photos', async () => {
+        vi.spyOn(console, 'error').mockImplementation(() => undefined);
+        network.online = false;
+        await service.saveAndSendInspeccion(nuevaInspeccion(), plantilla(), await photos(1), null);
+        network.online = true;
+        await db.query(`UPDATE ${INSPECCION} SET id_servidor = ?, sincronizado = ?`, [21, 1]);
+        await storeOffline(1);
+        readsFail = (sql) => pendingRead('(\\*|id)').test(sql);
+
+        const sweep = service.enviarPendientes();
+        await answer(`${API}plantillas/21/images`, 'ok');
+        await sweep;
+        http.verify();
+        expect(alerts.toasts).toEqual([
+          'warning: No se pudieron leer las inspecciones pendientes del dispositivo',
+        ]);
+        expect((await rows(INSPECCION_IMAGEN)).map((row) => row['sincronizado'])).toEqual([1]);
+        expect(alerts.loadings[0].dismissed).toBe(true);
+      });
+    });
+
+    it('an overlay that cannot be shown leaves no sweep running: the next one sends', async () => {
+      await storeOffline(1);
+      vi.spyOn(alerts, 'showLoading').mockRejectedValueOnce(new Error('overlay not defined'));
+      await expect(service.enviarPendientes()).rejects.toThrow('overlay not defined');
       http.verify();
+
+      const again = service.enviarPendientes();
+      await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 3, CambiosEnMaestros: false });
+      await again;
+      expect((await service.getInspeccionesEImagenesSinSincronizar()).inspecciones).toBe(0);
     });
 
     it('runs one sweep at a time', async () => {
@@ -407,6 +500,26 @@ describe('InspeccionService', () => {
       await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 3, CambiosEnMaestros: false });
       await first;
       http.verify();
+    });
+  });
+
+  describe('time limit', () => {
+    it('gives each request the time its bytes need on a slow link: a 200 kB photo over 50 kbit/s is not cut off', async () => {
+      files.addFile('file:///cache/big.jpg', new Uint8Array(200_000).fill(0xff), 'image/jpeg');
+      const big = await TestBed.inject(FileService).getPhoto('file:///cache/big.jpg');
+      const sending = service.saveAndSendInspeccion(nuevaInspeccion(), plantilla(), [big], null);
+      const post = await answer(`${API}Plantillas/PlantillaRespuesta`, {
+        Id: 4,
+        CambiosEnMaestros: false,
+      });
+      const upload = await answer(`${API}plantillas/4/images`, 'ok');
+      await sending;
+
+      const transferMs = (200_000 * 8 * 1000) / 50_000;
+      expect(transferMs).toBe(32_000);
+      // The fixed allowance, as a request without a body gets, and the transfer on top of it.
+      expect(post.request.timeout).toBeGreaterThanOrEqual(environment.sendTimeoutMs);
+      expect(upload.request.timeout).toBeGreaterThan(post.request.timeout! + transferMs);
     });
   });
 
@@ -443,10 +556,8 @@ describe('InspeccionService', () => {
       expect(inspecciones[1]).not.toBe(inspecciones[0]);
       const text = (request: TestRequest) => (request.request.body as FormData).get('formulario');
       expect(text(again)).toBe(text(first));
-      expect([first, again].map((request) => request.request.timeout)).toEqual([
-        environment.sendTimeoutMs,
-        environment.sendTimeoutMs,
-      ]);
+      expect(again.request.timeout).toBe(first.request.timeout);
+      expect(first.request.timeout).toBeGreaterThanOrEqual(environment.sendTimeoutMs);
     });
 
     it('photos that fail at once are uploaded later under the same keys, each photo its own', async () => {
@@ -502,6 +613,52 @@ describe('InspeccionService', () => {
       await second;
       const { imagenes } = await keysOfRows();
       expect([keyOf(failed), keyOf(upload)]).toEqual([imagenes[0], imagenes[0]]);
+    });
+
+    it('with keys off in the settings, no post or upload carries one, at once or in a sweep, and all is sent', async () => {
+      const digest = vi.spyOn(globalThis.crypto.subtle, 'digest');
+      const keyless = Injector.create({
+        providers: [
+          { provide: ENVIRONMENT, useValue: { ...environment, idempotencyKeys: false } },
+          { provide: InspeccionService },
+        ],
+        parent: TestBed.inject(Injector),
+      }).get(InspeccionService);
+
+      const sending = keyless.saveAndSendInspeccion(
+        nuevaInspeccion(),
+        plantilla(),
+        await photos(1),
+        null,
+      );
+      const requests = [
+        await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 6, CambiosEnMaestros: false }),
+        await answer(`${API}plantillas/6/images`, 'no', { status: 500, statusText: 'Error' }),
+      ];
+      await sending;
+      network.online = false;
+      await keyless.saveAndSendInspeccion(nuevaInspeccion(), plantilla(), await photos(1), null);
+      network.online = true;
+      const sweep = keyless.enviarPendientes();
+      requests.push(
+        await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 7, CambiosEnMaestros: false }),
+        await answer(`${API}plantillas/6/images`, 'ok'),
+        await answer(`${API}plantillas/7/images`, 'ok'),
+      );
+      await sweep;
+
+      expect(requests.map((request) => request.request.headers.keys())).toEqual([
+        [],
+        [],
+        [],
+        [],
+        [],
+      ]);
+      expect(digest).not.toHaveBeenCalled();
+      expect(await keyless.getInspeccionesEImagenesSinSincronizar()).toEqual({
+        inspecciones: 0,
+        imagenes: 0,
+      });
     });
 
     it('without crypto.subtle (a page served over plain HTTP) sends as before, without a key', async () => {

@@ -28,9 +28,11 @@ import {
 } from './idempotency-key';
 import { ImagenPendiente } from './imagen-pendiente';
 import { Inspeccion } from './inspeccion';
+import { InspeccionPendiente, keyRowOf, leerInspeccionPendiente } from './inspeccion-pendiente';
 import { Plantilla } from './plantilla';
 import { plantillaFromRow } from './plantilla-row';
 import { checkedResultadoEnvio, ResultadoEnvio } from './resultado-envio';
+import { sendTimeLimitMs } from './send-time-limit';
 
 /** The two pending counts the home screen shows. */
 export interface Pendientes {
@@ -59,8 +61,8 @@ export class InspeccionService {
   private readonly database = inject(DatabaseService);
   private readonly files = inject(FileService);
   private readonly http = inject(HttpClient);
-  private readonly api = serverPath(inject(ENVIRONMENT).baseApi);
-  private readonly sendTimeoutMs = inject(ENVIRONMENT).sendTimeoutMs;
+  private readonly settings = inject(ENVIRONMENT);
+  private readonly api = serverPath(this.settings.baseApi);
   private readonly account = inject(AccountService);
   private readonly alerts = inject(AlertService);
   private readonly alertController = inject(AlertController);
@@ -97,7 +99,7 @@ export class InspeccionService {
       return false;
     }
     // The same keys as the sweep's for this row, should it have to send any of it again.
-    const key = await inspeccionKey(row);
+    const key = await this.inspeccionKey(row);
     const answer = await this.sendInspeccion(form, key);
     form.id = answer.Id;
     if (answer.Id === 0) {
@@ -197,26 +199,32 @@ export class InspeccionService {
 
   /** Posts the form; `idempotencyKey` is that of its row (`inspeccionKey`). */
   async sendInspeccion(form: Inspeccion, idempotencyKey?: string): Promise<ResultadoEnvio> {
+    const text = formularioText(form);
     const body = new FormData();
-    body.append('formulario', formularioText(form));
+    body.append('formulario', text);
     return checkedResultadoEnvio(
       await firstValueFrom(
         this.http.post<unknown>(
           this.api`Plantillas/PlantillaRespuesta`,
           body,
-          this.sendOptions(idempotencyKey),
+          this.sendOptions(idempotencyKey, new TextEncoder().encode(text).length),
         ),
       ),
     );
   }
 
-  private sendOptions(idempotencyKey: string | undefined) {
+  private sendOptions(idempotencyKey: string | undefined, bytes: number) {
     return {
-      timeout: this.sendTimeoutMs,
+      timeout: sendTimeLimitMs(bytes, this.settings),
       ...(idempotencyKey === undefined
         ? {}
         : { headers: { [IDEMPOTENCY_KEY_HEADER]: idempotencyKey } }),
     };
+  }
+
+  /** The key of a stored inspection's posts, or none where the settings send no keys. */
+  private inspeccionKey(row: InspeccionKeyRow): Promise<string | undefined> {
+    return this.settings.idempotencyKeys ? inspeccionKey(row) : Promise.resolve(undefined);
   }
 
   async updateInspeccionServerId(localId: number, serverId: number): Promise<void> {
@@ -251,7 +259,7 @@ export class InspeccionService {
     body.append('file', bytes, filename);
     await firstValueFrom(
       this.http.post(this.api`plantillas/${serverId}/images`, body, {
-        ...this.sendOptions(idempotencyKey),
+        ...this.sendOptions(idempotencyKey, bytes.size),
         responseType: 'text',
       }),
     );
@@ -302,15 +310,17 @@ export class InspeccionService {
       await this.alerts.presentToastSinConexion();
       return undefined;
     }
+    // Set and cleared in one try, so that no failure, not even the overlay's, leaves it set.
     this.sweeping = true;
-    // Neither the overlay's entrance nor its exit holds up the sending or what follows it.
-    const loading = await this.alerts.showLoading('Enviando Inspecciones');
+    let loading: HTMLIonLoadingElement | undefined;
     try {
+      // Neither the overlay's entrance nor its exit holds up the sending or what follows it.
+      loading = await this.alerts.showLoading('Enviando Inspecciones');
       return await this.sweep(loading);
     } finally {
       this.sweeping = false;
       loading
-        .dismiss()
+        ?.dismiss()
         .catch((error: unknown) => console.error('No se pudo cerrar el progreso:', error));
     }
   }
@@ -353,20 +363,17 @@ export class InspeccionService {
 
   private async sweep(loading: HTMLIonLoadingElement): Promise<boolean> {
     let cambios = false;
-    let forms: { form: Inspeccion; row: InspeccionKeyRow }[];
-    try {
-      forms = (await this.getInspeccionesSinSincronizar()).map((row) => {
-        const stored = keyRowOf(row);
-        const form = JSON.parse(stored.formulario) as Inspeccion;
-        return { form: { ...form, localId: stored.id }, row: stored };
-      });
-    } catch (failure) {
-      console.error('No se pudieron leer las inspecciones pendientes', failure);
-      await this.alerts.presentToast(
-        'No se pudieron leer las inspecciones pendientes del dispositivo',
-        'warning',
-      );
-      return false;
+    // A row that cannot be read or whose form does not parse stays pending, with its warning;
+    // it holds up neither the other inspections nor any photo.
+    const forms: InspeccionPendiente[] = [];
+    for (const row of await this.pendingInspeccionRows()) {
+      const pendiente = leerInspeccionPendiente(row);
+      if ('problema' in pendiente) {
+        console.error(pendiente.problema, row);
+        await this.alerts.presentToast(pendiente.problema, 'warning');
+      } else {
+        forms.push(pendiente);
+      }
     }
     // Local work overlaps the requests, which go one at a time: the writes that record answers
     // trail them, and the next photo is read while the current one uploads. A write lost to a
@@ -378,7 +385,7 @@ export class InspeccionService {
     // read here, and later those of earlier inspections whose photos are pending.
     const inspeccionKeys = new Map<number, Promise<string | undefined>>();
     for (const { row } of forms) {
-      const key = inspeccionKey(row);
+      const key = this.inspeccionKey(row);
       key.catch(() => undefined);
       inspeccionKeys.set(row.id, key);
     }
@@ -481,15 +488,66 @@ export class InspeccionService {
     return cambios;
   }
 
+  /**
+   * The pending rows, read all at once. Should that fail, they are read one by one, so that a
+   * row that cannot be read is the only one left behind; its place holds just its id.
+   */
+  private async pendingInspeccionRows(): Promise<SqlRow[]> {
+    try {
+      return await this.getInspeccionesSinSincronizar();
+    } catch (failure) {
+      console.error('No se pudieron leer juntas las inspecciones pendientes', failure);
+    }
+    let ids: SqlRow[];
+    try {
+      ids = this.database.getAll(
+        await this.database.query(`SELECT id FROM ${INSPECCION} WHERE sincronizado = ?`, [0]),
+      );
+    } catch (failure) {
+      console.error('No se pudieron leer las inspecciones pendientes', failure);
+      await this.alerts.presentToast(
+        'No se pudieron leer las inspecciones pendientes del dispositivo',
+        'warning',
+      );
+      return [];
+    }
+    const rows: SqlRow[] = [];
+    for (const { id } of ids) {
+      try {
+        const row = this.database.getFirst(
+          await this.database.query(`SELECT * FROM ${INSPECCION} WHERE id = ?`, [id]),
+        );
+        // A row gone since its id was read is no longer pending.
+        if (row) {
+          rows.push(row);
+        }
+      } catch (failure) {
+        console.error('No se pudo leer la inspección pendiente', id, failure);
+        rows.push({ id });
+      }
+    }
+    return rows;
+  }
+
   /** The key of an inspection sent in an earlier sweep, whose photos are still pending. */
   private async storedInspeccionKey(id: number): Promise<string | undefined> {
+    if (!this.settings.idempotencyKeys) {
+      return undefined;
+    }
     const row = this.database.getFirst(
       await this.database.query(
         `SELECT id, fecha_alta, formulario FROM ${INSPECCION} WHERE id = ?`,
         [id],
       ),
     );
-    return row ? inspeccionKey(keyRowOf(row)) : undefined;
+    if (!row) {
+      return undefined;
+    }
+    const stored = keyRowOf(row);
+    if (!stored) {
+      throw new Error(`No se pudo leer del dispositivo la inspección ${id} de la imagen`);
+    }
+    return inspeccionKey(stored);
   }
 
   private async warnInspeccion(failure: unknown): Promise<void> {
@@ -505,12 +563,4 @@ export class InspeccionService {
       'warning',
     );
   }
-}
-
-function keyRowOf(row: SqlRow): InspeccionKeyRow {
-  return {
-    id: Number(row['id']),
-    fecha_alta: String(row['fecha_alta']),
-    formulario: String(row['formulario']),
-  };
 }

@@ -158,7 +158,8 @@ function start(options: Options = {}) {
         useValue: {
           create: async (alert: AlertOptions) => {
             alerts.push(alert);
-            return { present: async () => undefined };
+            const dismissed = new Promise<void>((resolve) => dismissals.set(alert, resolve));
+            return { present: async () => undefined, onWillDismiss: () => dismissed };
           },
         },
       },
@@ -207,12 +208,28 @@ function completar({ view }: { view: View }): void {
   view.elegirArea(11);
 }
 
+/** How to close each alert the screen opened, as a tap on one of its buttons does. */
+const dismissals = new WeakMap<AlertOptions, () => void>();
+
+/** Taps the button: its handler runs, then the alert closes. */
 function press(alert: AlertOptions, text: string): void {
   const button = alert.buttons!.find(
     (b): b is AlertButton => typeof b !== 'string' && b.text === text,
   );
   if (!button) throw new Error(`no button ${text}`);
   void button.handler?.(undefined);
+  dismissals.get(alert)!();
+}
+
+/** Runs the operation up to its confirmation, which stays open; answers the operation's end. */
+async function confirmation(
+  alerts: AlertOptions[],
+  ask: () => Promise<void>,
+): Promise<{ alert: AlertOptions; done: Promise<void> }> {
+  const before = alerts.length;
+  const done = ask();
+  await vi.waitFor(() => expect(alerts).toHaveLength(before + 1));
+  return { alert: alerts[before], done };
 }
 
 function photo(name: string, remove: () => Promise<void> = async () => undefined): Photo {
@@ -438,21 +455,39 @@ describe('NuevaInspeccionPage photos', () => {
 
   it('a file that cannot be deleted is no concern of the user', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { page, view, toasts } = await conPlantilla();
+    const { page, view, toasts, camera } = await conPlantilla();
     const foto = photo('a', () => Promise.reject(new Error('no existe')));
+    camera.selectImage.mockResolvedValueOnce(foto);
+    await page.takePicture();
     page.eliminarFoto(foto, 0);
     await settle();
+    expect(foto.file.remove).toHaveBeenCalledOnce();
     expect(view.fotos()).toEqual([]);
     expect(toasts).toEqual([]);
     warn.mockRestore();
   });
 
   it('keeps the file of a photo that a failed send already stored with its inspection', async () => {
-    const { page, view } = await conPlantilla();
+    const { page, view, camera } = await conPlantilla();
     const foto = { ...photo('a'), localId: 4 };
+    camera.selectImage.mockResolvedValueOnce(foto);
+    await page.takePicture();
     page.eliminarFoto(foto, 0);
     expect(view.fotos()).toEqual([]);
     expect(foto.file.remove).not.toHaveBeenCalled();
+  });
+
+  it('a double tap on "Eliminar" removes that photo alone, though both taps carry its position', async () => {
+    const { page, view, camera } = await conPlantilla();
+    const fotos = ['a', 'b', 'c'].map((name) => photo(name));
+    for (const foto of fotos) {
+      camera.selectImage.mockResolvedValueOnce(foto);
+      await page.takePicture();
+    }
+    page.eliminarFoto(fotos[0], 0);
+    page.eliminarFoto(fotos[0], 0);
+    expect(view.fotos()).toEqual([fotos[1], fotos[2]]);
+    expect(fotos.map((foto) => vi.mocked(foto.file.remove).mock.calls.length)).toEqual([1, 0, 0]);
   });
 
   it('a photo that cannot be obtained shows its text as a warning', async () => {
@@ -472,16 +507,14 @@ describe('NuevaInspeccionPage leaving', () => {
     await page.takePicture();
     calls.length = 0;
 
-    await page.cancelarInspeccion();
-    expect(alerts[0]).toMatchObject({
+    const { alert, done } = await confirmation(alerts, () => page.cancelarInspeccion());
+    expect(alert).toMatchObject({
       header: 'Confirmar',
       message: '¿Está seguro que desea salir?',
     });
-    expect(alerts[0].buttons).toMatchObject([
-      { text: 'Cancelar', role: 'cancel' },
-      { text: 'Salir' },
-    ]);
-    press(alerts[0], 'Salir');
+    expect(alert.buttons).toMatchObject([{ text: 'Cancelar', role: 'cancel' }, { text: 'Salir' }]);
+    press(alert, 'Salir');
+    await done;
     await settle();
     expect(calls).toEqual(['ir a /home']);
     expect(foto.file.remove).not.toHaveBeenCalled();
@@ -527,9 +560,8 @@ describe('NuevaInspeccionPage sending', () => {
     const screen = await conPlantilla();
     completar(screen);
     screen.view.elegirUnidad(3);
-    await screen.page.onSubmit();
+    await confirmation(screen.alerts, () => screen.page.onSubmit());
     expect(screen.toasts).toEqual([]);
-    expect(screen.alerts).toHaveLength(1);
   });
 
   it('asks first, then sends the form, the template, the photos and the position, and goes home', async () => {
@@ -540,8 +572,9 @@ describe('NuevaInspeccionPage sending', () => {
     await screen.page.takePicture();
     screen.calls.length = 0;
 
-    await screen.page.onSubmit();
-    const [confirm] = screen.alerts;
+    const { alert: confirm, done } = await confirmation(screen.alerts, () =>
+      screen.page.onSubmit(),
+    );
     expect(confirm).toMatchObject({
       header: 'Confirmar',
       message: '¿Está seguro que desea enviar la Inspección?',
@@ -553,7 +586,7 @@ describe('NuevaInspeccionPage sending', () => {
     expect(screen.inspecciones.saveAndSendInspeccion).not.toHaveBeenCalled();
 
     press(confirm, 'Enviar');
-    await vi.waitFor(() => expect(screen.calls).toContain('ir a /home'));
+    await done;
     expect(screen.calls).toEqual([
       'progreso Enviando Inspección',
       'guardar y enviar',
@@ -572,6 +605,57 @@ describe('NuevaInspeccionPage sending', () => {
     expect(template).toBe(screen.view.plantilla());
     expect(fotos).toEqual([foto]);
     expect(position).toBe(BUENOS_AIRES);
+  });
+
+  describe('taps while a confirmation or its send is under way', () => {
+    it.each<[string, 'onSubmit' | 'cancelarInspeccion', 'onSubmit' | 'cancelarInspeccion']>([
+      ['"Reportar" again', 'onSubmit', 'onSubmit'],
+      ['"Cancelar" again', 'cancelarInspeccion', 'cancelarInspeccion'],
+      ['"Cancelar" after "Reportar"', 'onSubmit', 'cancelarInspeccion'],
+    ])('%s while the confirmation is open does nothing', async (_case, first, second) => {
+      const screen = await conPlantilla();
+      completar(screen);
+      const { alert, done } = await confirmation(screen.alerts, () => screen.page[first]());
+      await screen.page[second]();
+      await settle();
+      expect(screen.alerts).toEqual([alert]);
+
+      press(alert, 'Cancelar');
+      await done;
+      // Once it is closed, a tap asks again.
+      await confirmation(screen.alerts, () => screen.page[second]());
+    });
+
+    it('"Reportar" confirmed twice in a row stores and sends once', async () => {
+      const screen = await conPlantilla();
+      completar(screen);
+      const taps = [screen.page.onSubmit(), screen.page.onSubmit()];
+      await vi.waitFor(() => expect(screen.alerts).toHaveLength(1));
+      await settle();
+      for (const alert of screen.alerts) press(alert, 'Enviar');
+      await Promise.all(taps);
+      expect(screen.alerts).toHaveLength(1);
+      expect(screen.inspecciones.saveAndSendInspeccion).toHaveBeenCalledOnce();
+    });
+
+    it('"Reportar" while the send runs does nothing; after a failed send it asks again', async () => {
+      const screen = await conPlantilla();
+      completar(screen);
+      let fail!: (failure: unknown) => void;
+      screen.inspecciones.saveAndSendInspeccion.mockImplementationOnce(
+        () => new Promise<boolean>((_resolve, reject) => (fail = reject)),
+      );
+      const { alert, done } = await confirmation(screen.alerts, () => screen.page.onSubmit());
+      press(alert, 'Enviar');
+      await vi.waitFor(() => expect(screen.inspecciones.saveAndSendInspeccion).toHaveBeenCalled());
+      await screen.page.onSubmit();
+      expect(screen.alerts).toHaveLength(1);
+
+      fail('Error: 500 - Internal Server Error');
+      await done;
+      await confirmation(screen.alerts, () => screen.page.onSubmit());
+      expect(screen.inspecciones.saveAndSendInspeccion).toHaveBeenCalledOnce();
+    });
   });
 
   it('when the master data changed, goes home and then shows the alert that leads to login', async () => {

@@ -132,6 +132,12 @@ export class NuevaInspeccionPage {
    * from "48210," would show as "48210" and take the comma from under the user's finger.
    */
   private readonly textosNumero = new Map<Pregunta, string>();
+  /**
+   * A confirmation on screen, or the send that followed it: a second tap meanwhile would open a
+   * second confirmation, and confirming both would store and post the inspection twice. It ends
+   * as the confirmation begins to close, so that a tap during its exit is taken as the next one.
+   */
+  private confirmando = false;
 
   private readonly listas = inject(ListasService);
   private readonly alerts = inject(AlertService);
@@ -249,6 +255,11 @@ export class NuevaInspeccionPage {
   }
 
   eliminarFoto(photo: Photo, index: number): void {
+    // A second tap before the list is drawn again carries the same position, which by then holds
+    // the next photo: only this photo, where it still is, goes.
+    if (this.fotos()[index] !== photo) {
+      return;
+    }
     this.fotos.update((fotos) => fotos.filter((_, position) => position !== index));
     // Once a send has stored the photo, its file is the stored inspection's own copy, which
     // must stay for that inspection to be sent later.
@@ -260,37 +271,45 @@ export class NuevaInspeccionPage {
     });
   }
 
-  async cancelarInspeccion(): Promise<void> {
-    const alert = await this.alertController.create({
-      header: 'Confirmar',
-      message: '¿Está seguro que desea salir?',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Salir', handler: () => void this.router.navigateByUrl('/home') },
-      ],
+  cancelarInspeccion(): Promise<void> {
+    return this.unaConfirmacion(async () => {
+      const alert = await this.alertController.create({
+        header: 'Confirmar',
+        message: '¿Está seguro que desea salir?',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Salir', handler: () => void this.router.navigateByUrl('/home') },
+        ],
+      });
+      await alert.present();
+      await alert.onWillDismiss();
     });
-    await alert.present();
   }
 
-  async onSubmit(): Promise<void> {
-    const plantilla = this.plantilla();
-    if (!plantilla) {
-      return;
-    }
-    const falta = faltaParaEnviar(plantilla, this.inspeccion(), this.areasTrabajo());
-    if (falta !== null) {
-      await this.alerts.presentToast(MENSAJE_FALTA[falta], 'danger');
-      return;
-    }
-    const alert = await this.alertController.create({
-      header: 'Confirmar',
-      message: '¿Está seguro que desea enviar la Inspección?',
-      buttons: [
-        { text: 'Cancelar', role: 'cancel' },
-        { text: 'Enviar', handler: () => void this.enviar(plantilla) },
-      ],
+  onSubmit(): Promise<void> {
+    return this.unaConfirmacion(async () => {
+      const plantilla = this.plantilla();
+      if (!plantilla) {
+        return;
+      }
+      const falta = faltaParaEnviar(plantilla, this.inspeccion(), this.areasTrabajo());
+      if (falta !== null) {
+        await this.alerts.presentToast(MENSAJE_FALTA[falta], 'danger');
+        return;
+      }
+      let envio: Promise<void> | undefined;
+      const alert = await this.alertController.create({
+        header: 'Confirmar',
+        message: '¿Está seguro que desea enviar la Inspección?',
+        buttons: [
+          { text: 'Cancelar', role: 'cancel' },
+          { text: 'Enviar', handler: () => void (envio = this.enviar(plantilla)) },
+        ],
+      });
+      await alert.present();
+      await alert.onWillDismiss();
+      await envio;
     });
-    await alert.present();
   }
 
   /** The service shows the outcome of the sending itself; a failure is shown here. */
@@ -313,6 +332,19 @@ export class NuevaInspeccionPage {
     await this.router.navigateByUrl('/home');
     if (cambiosEnMaestros) {
       await this.inspecciones.alertCambiosMaestrosAndLogin();
+    }
+  }
+
+  /** Taps on "Reportar" or "Cancelar" while a confirmation or its send is under way do nothing. */
+  private async unaConfirmacion(confirmacion: () => Promise<void>): Promise<void> {
+    if (this.confirmando) {
+      return;
+    }
+    this.confirmando = true;
+    try {
+      await confirmacion();
+    } finally {
+      this.confirmando = false;
     }
   }
 

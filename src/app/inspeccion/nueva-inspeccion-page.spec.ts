@@ -542,6 +542,20 @@ describe('NuevaInspeccionPage sending', () => {
       'Debe contestar todas las preguntas requeridas',
     ],
     [
+      'an optional numeric answer whose text is no number',
+      (view: View) => {
+        const kilometraje: Pregunta = {
+          Id: 99,
+          Descripcion: 'Kilometraje',
+          TipoRespuesta: 'NUMBER',
+          Requerido: false,
+        };
+        view.plantilla()!.Secciones[0].Preguntas.push(kilometraje);
+        view.responderNumero(kilometraje, '48.210');
+      },
+      'Hay respuestas numéricas que no son un número: corríjalas o bórrelas',
+    ],
+    [
       'a unit that has areas, without its area',
       (view: View) => view.elegirUnidad(2),
       'Debe contestar todas las preguntas requeridas',

@@ -61,6 +61,9 @@ export const MAX_FOTOS = 3;
 
 /** Under a numeric answer whose text stands for no number; it is then no answer at all. */
 export const MENSAJE_NUMERO = 'Debe ingresar un número';
+/** "Reportar" with a numeric answer whose text is no number, required or not. */
+export const MENSAJE_NUMERO_ILEGIBLE =
+  'Hay respuestas numéricas que no son un número: corríjalas o bórrelas';
 
 /**
  * Where an inspection is recorded: a template, where it took place, the answers, the checklist
@@ -290,6 +293,13 @@ export class NuevaInspeccionPage {
     return this.unaConfirmacion(async () => {
       const plantilla = this.plantilla();
       if (!plantilla) {
+        return;
+      }
+      // A typed text that is no number goes as no answer: sent like that, it would be lost.
+      if (
+        plantilla.Secciones.some((seccion) => seccion.Preguntas.some((p) => this.numeroIlegible(p)))
+      ) {
+        await this.alerts.presentToast(MENSAJE_NUMERO_ILEGIBLE, 'danger');
         return;
       }
       const falta = faltaParaEnviar(plantilla, this.inspeccion(), this.areasTrabajo());

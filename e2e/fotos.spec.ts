@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
+import { drawnPicture } from './drawn-picture';
 import { pendientes } from './home';
 import { login } from './login';
 import { snap } from './screens';
@@ -24,38 +25,6 @@ function screen(page: Page): Locator {
   return page.locator('app-nueva-inspeccion-page');
 }
 
-/**
- * A picture drawn in the page with the browser's own encoder: bands of colour and fine detail,
- * so that a large JPEG of it weighs what a camera's does.
- */
-async function drawn(page: Page, width: number, height: number, type: string): Promise<Buffer> {
-  const base64 = await page.evaluate(
-    async ({ width, height, type }) => {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d')!;
-      const bands = context.createLinearGradient(0, 0, width, height);
-      bands.addColorStop(0, '#c0392b');
-      bands.addColorStop(0.5, '#f1c40f');
-      bands.addColorStop(1, '#2980b9');
-      context.fillStyle = bands;
-      context.fillRect(0, 0, width, height);
-      context.fillStyle = '#1b2631';
-      for (let x = 0; x < width; x += 7) {
-        context.fillRect(x, (x * 13) % height, 3, height / 5);
-      }
-      const blob = await canvas.convertToBlob({ type, quality: 0.95 });
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let binary = '';
-      for (let at = 0; at < bytes.length; at += 0x8000) {
-        binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-      }
-      return btoa(binary);
-    },
-    { width, height, type },
-  );
-  return Buffer.from(base64, 'base64');
-}
-
 async function addPhoto(
   page: Page,
   file: { name: string; mimeType: string; buffer: Buffer },
@@ -72,8 +41,8 @@ test('a 3000×2000 PNG and a 12-megapixel JPEG reach the server as JPEGs of at m
 }) => {
   await login(page);
   await fillVehicleInspection(page, OFICINAS_CENTRALES, []);
-  const png = await drawn(page, 3000, 2000, 'image/png');
-  const large = await drawn(page, 4000, 3000, 'image/jpeg');
+  const png = await drawnPicture(page, 3000, 2000, 'image/png');
+  const large = await drawnPicture(page, 4000, 3000, 'image/jpeg');
   expect(large.length).toBeGreaterThan(500_000);
 
   await addPhoto(page, { name: 'plano.png', mimeType: 'image/png', buffer: png });

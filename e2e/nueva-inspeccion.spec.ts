@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 
 import { Control, type ReceivedInspection } from './control';
+import { drawnPicture } from './drawn-picture';
 import { pendientes } from './home';
 import { ADMIN, type Account, CONTRATISTA, INSPECTOR, login } from './login';
 import { snap } from './screens';
@@ -482,12 +483,16 @@ test.describe('a double tap', () => {
   });
 });
 
+/** Bytes above which a photo needs more than 40 s on the slowest link still taken as working. */
+const BIG = 100_000;
+
 test('on a slow link a big photo has the time its bytes need; only a stalled upload is cut off', async ({
   page,
 }) => {
   await page.clock.install();
-  const big = Buffer.concat([JPEG, Buffer.alloc(200_000 - JPEG.length, 0xff)]);
   await login(page, INSPECTOR);
+  // Noise keeps its weight through the camera's quality 50: some 200 kB or more on the server.
+  const big = await drawnPicture(page, 1000, 1000, 'image/jpeg', 'noise');
   await openNueva(page);
   await chooseTemplate(page, SEGURIDAD);
   await fillSeguridad(page);
@@ -513,17 +518,18 @@ test('on a slow link a big photo has the time its bytes need; only a stalled upl
   ).toBeVisible({ timeout: 15_000 });
   await expect(page).toHaveURL(/\/home$/);
   await expect(pendientes(page)).toHaveText(['Tiene 1 imágenes pendientes de sincronización']);
-  expect((await control.inspections())[0].photos.map((photo) => photo.size)).toContain(big.length);
+  const [first] = (await control.inspections())[0].photos;
+  expect(first.size).toBeGreaterThan(BIG);
 
   // The small one goes with the next synchronisation, once, though the server may have taken it
   // after the app had given up on it.
   await page.getByRole('button', { name: 'Forzar sincronizacion' }).click();
   await expect(pendientes(page)).toHaveCount(0);
   const [inspection] = await control.inspections();
-  expect(inspection.photos.map((photo) => photo.size).sort((a, b) => a - b)).toEqual([
-    JPEG.length,
-    big.length,
-  ]);
+  const sizes = inspection.photos.map((photo) => photo.size).sort((a, b) => a - b);
+  expect(sizes).toHaveLength(2);
+  expect(sizes[0]).toBeLessThan(BIG);
+  expect(sizes[1]).toBe(first.size);
 });
 
 test('when the server reports changed master data, the alert after the send leads to login', async ({

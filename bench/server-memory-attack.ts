@@ -112,18 +112,26 @@ async function sendInspection(base: string, token: string): Promise<number> {
 
 const FILE = Buffer.alloc(FILE_SIZE, 0x42);
 FILE.set([0xff, 0xd8, 0xff, 0xe0]);
+const WARM_UP_FILE = FILE.subarray(0, 1000);
 
 /**
- * Streams one multipart post of ten big files; answers the status, or how the connection ended
- * when the server stopped it before answering.
+ * Streams one multipart post of ten big files, all of it whatever the server answers, as an
+ * attacker would; answers the status, or how the connection ended when the server cut it off.
  */
-function flood(base: string, path: string, headers: Record<string, string>): Promise<string> {
+function flood(
+  base: string,
+  path: string,
+  headers: Record<string, string>,
+  file = FILE,
+  files = FILES_PER_POST,
+): Promise<string> {
   return new Promise((done) => {
     const url = new URL(path, base);
     const request = httpRequest(url, {
       method: 'POST',
       headers: { ...headers, 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
     });
+    let status: string | undefined;
     let settled = false;
     const settle = (outcome: string) => {
       if (settled) return;
@@ -131,17 +139,27 @@ function flood(base: string, path: string, headers: Record<string, string>): Pro
       request.destroy();
       done(outcome);
     };
+    let written = false;
+    let answered = false;
     request.on('response', (response) => {
+      status = String(response.statusCode);
       response.resume();
-      settle(String(response.statusCode));
+      response.on('end', () => {
+        answered = true;
+        if (written) settle(status!);
+      });
     });
-    request.on('error', (error: NodeJS.ErrnoException) => settle(error.code ?? error.message));
+    request.on('error', (error: NodeJS.ErrnoException) =>
+      settle(status ?? error.code ?? error.message),
+    );
+    // The server may stop reading and close the connection once it has answered.
+    request.on('close', () => settle(status ?? 'closed without an answer'));
     void (async () => {
-      for (let n = 0; n < FILES_PER_POST && !settled; n++) {
+      for (let n = 0; n < files && !settled; n++) {
         const head =
           `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; ` +
           `filename="${n}.jpeg"\r\nContent-Type: image/jpeg\r\n\r\n`;
-        for (const chunk of [Buffer.from(head), FILE, Buffer.from('\r\n')]) {
+        for (const chunk of [Buffer.from(head), file, Buffer.from('\r\n')]) {
           if (settled) return;
           if (!request.write(chunk)) {
             await new Promise((drained) => {
@@ -151,7 +169,11 @@ function flood(base: string, path: string, headers: Record<string, string>): Pro
           }
         }
       }
-      if (!settled) request.end(`--${BOUNDARY}--\r\n`);
+      if (settled) return;
+      request.end(`--${BOUNDARY}--\r\n`, () => {
+        written = true;
+        if (answered) settle(status!);
+      });
     })();
   });
 }
@@ -186,6 +208,9 @@ async function main(): Promise<void> {
       [`/api/usuarios/${encodeURIComponent(USER.username)}/ProfilePicture`, bearer],
       ['/api/Plantillas/PlantillaRespuesta', bearer],
     ];
+    // Each route answers a small upload first, so that what its first answer loads (code, the
+    // database's pages) is in the memory at rest, not counted as the flood's.
+    for (const [path, headers] of targets) await flood(base, path, headers, WARM_UP_FILE, 1);
     await sleep(1000);
     const atRest = residentBytes(child.pid!);
 

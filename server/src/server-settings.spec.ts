@@ -20,7 +20,36 @@ describe('server settings', () => {
       tokenLifetimeSeconds: 8 * 60 * 60,
       loginAttemptLimit: { maxFailures: 10, windowSeconds: 15 * 60 },
       maxTemperature: 37.5,
+      timeouts: { requestMs: 50_000, headersMs: 10_000, keepAliveMs: 5_000 },
     });
+  });
+
+  it('take the request, header and keep-alive timeouts from the environment, in seconds', () => {
+    const settings = readServerSettings(
+      {
+        INSPECCIONES_REQUEST_TIMEOUT_SECONDS: '120',
+        INSPECCIONES_HEADERS_TIMEOUT_SECONDS: '20',
+        INSPECCIONES_KEEP_ALIVE_TIMEOUT_SECONDS: '3',
+      },
+      [],
+      ROOT,
+    );
+    expect(settings.timeouts).toEqual({
+      requestMs: 120_000,
+      headersMs: 20_000,
+      keepAliveMs: 3_000,
+    });
+  });
+
+  it.each([
+    [{ INSPECCIONES_REQUEST_TIMEOUT_SECONDS: '0' }, /INSPECCIONES_REQUEST_TIMEOUT_SECONDS/],
+    [{ INSPECCIONES_KEEP_ALIVE_TIMEOUT_SECONDS: '1.5' }, /INSPECCIONES_KEEP_ALIVE_TIMEOUT_SECONDS/],
+    [
+      { INSPECCIONES_REQUEST_TIMEOUT_SECONDS: '8' },
+      /INSPECCIONES_HEADERS_TIMEOUT_SECONDS no puede superar/,
+    ],
+  ])('refuse the timeouts %j', (env, message) => {
+    expect(() => readServerSettings(env, [], ROOT)).toThrow(message);
   });
 
   it('take the limit of failed logins from the environment', () => {

@@ -20,7 +20,26 @@ export interface ServerSettings {
   readonly loginAttemptLimit: LoginAttemptLimit;
   /** Degrees; an entrant at or above it is checked in with a warning. */
   readonly maxTemperature: number;
+  readonly timeouts: RequestTimeouts;
 }
+
+/** How long a client may take, in milliseconds. */
+export interface RequestTimeouts {
+  /** To send a whole request, headers and body. */
+  readonly requestMs: number;
+  /** To send a request's headers. */
+  readonly headersMs: number;
+  /** An idle connection is kept open this long for the client's next request. */
+  readonly keepAliveMs: number;
+}
+
+// A trickling client is cut off within a minute (the time plus Node's check every few seconds),
+// while a photo of 200 kB over a poor link of 50 kbit/s, about 32 s, still arrives.
+export const DEFAULT_REQUEST_TIMEOUTS: RequestTimeouts = {
+  requestMs: 50_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+};
 
 /** The value the app's demo build sends; real deployments set their own. */
 export const DEMO_COMPANY_SWITCH_SECRET = 'demo-cambio-empresa-';
@@ -77,6 +96,35 @@ function readMaxTemperature(value: string | undefined): number {
   return degrees;
 }
 
+function readTimeouts(env: NodeJS.ProcessEnv): RequestTimeouts {
+  const seconds = (name: string, fallbackMs: number, max: number) =>
+    readWholeNumber(env, name, fallbackMs / 1000, { min: 1, max, unit: 'segundos' }) * 1000;
+  const timeouts = {
+    requestMs: seconds(
+      'INSPECCIONES_REQUEST_TIMEOUT_SECONDS',
+      DEFAULT_REQUEST_TIMEOUTS.requestMs,
+      60 * 60,
+    ),
+    headersMs: seconds(
+      'INSPECCIONES_HEADERS_TIMEOUT_SECONDS',
+      DEFAULT_REQUEST_TIMEOUTS.headersMs,
+      60 * 60,
+    ),
+    keepAliveMs: seconds(
+      'INSPECCIONES_KEEP_ALIVE_TIMEOUT_SECONDS',
+      DEFAULT_REQUEST_TIMEOUTS.keepAliveMs,
+      60 * 60,
+    ),
+  };
+  // The headers are part of the request: their time cannot be the longer one.
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new Error(
+      'INSPECCIONES_HEADERS_TIMEOUT_SECONDS no puede superar a INSPECCIONES_REQUEST_TIMEOUT_SECONDS',
+    );
+  }
+  return timeouts;
+}
+
 function readOrigins(value: string | undefined): readonly string[] {
   if (value === undefined || value.trim() === '') return APP_ORIGINS;
   return value
@@ -125,5 +173,6 @@ export function readServerSettings(
     ),
     loginAttemptLimit: readLoginAttemptLimit(env),
     maxTemperature: readMaxTemperature(env['INSPECCIONES_TEMPERATURA_MAXIMA']),
+    timeouts: readTimeouts(env),
   };
 }

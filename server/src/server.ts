@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     tokenLifetimeSeconds: settings.tokenLifetimeSeconds,
     loginAttemptLimit: settings.loginAttemptLimit,
     maxTemperature: settings.maxTemperature,
+    timeouts: settings.timeouts,
     logger: true,
   });
 

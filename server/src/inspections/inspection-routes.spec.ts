@@ -306,7 +306,7 @@ describe('POST Plantillas/PlantillaRespuesta', () => {
           { name: 'formulario', content: text() },
           { name: 'formulario', content: text() },
         ],
-        'Solicitud inválida en el cuerpo: el campo "formulario" debe ser de tipo object',
+        'Solicitud inválida en el cuerpo: el campo "formulario" figura más de una vez',
       ],
       [
         'the form as a file',

@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { openDatabase } from './storage/open-database';
 import { JPEG, multipartBody, multipartType } from './testing/multipart-body';
 import { openRawConnection, type RawConnection } from './testing/raw-connection';
-import { logIn, startTestServer, type TestServer } from './testing/test-server';
+import { bearer, logIn, startTestServer, type TestServer } from './testing/test-server';
 
 const VERSION = '/api/version/1.0.0';
 // A photo of 40 kB, sent in pieces over a second.
@@ -113,5 +113,28 @@ describe('clients that send slowly', () => {
     expect(Date.now() - started).toBeGreaterThan(TIMEOUTS.headersMs);
     expect((await connection.answer).status).toBe(200);
     connection.destroy();
+  });
+});
+
+describe('answers of the interface', () => {
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    token = await logIn(server.app, 'inspector@demo.com', 'Demo2026!');
+  });
+
+  afterAll(() => server.close());
+
+  it.each([
+    ['the profile', '/api/usuarios/inspector%40demo.com'],
+    ['the companies of the user', '/api/Usuarios/GetListaEmpresasRegistradasActivas/1'],
+    ['the inspection history', '/api/plantillas/HistorialExtendido/inspector%40demo.com'],
+    ['the master data', '/api/Mobile/1'],
+  ])('are kept by no cache along the way: %s', async (_case, url) => {
+    const response = await server.app.inject({ url, headers: bearer(token) });
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.headers['cache-control']).toBe('no-store');
   });
 });

@@ -62,6 +62,7 @@ import { versionRoutes } from './version/version-routes';
 import { passwordReminderRoutes } from './web/password-reminder-routes';
 import { templateIconRoutes } from './web/template-icon-routes';
 import { loadTemplateIcons } from './web/template-icons';
+import { registerSecurityHeaders } from './web/security-headers';
 import { registerWebApp } from './web/web-app';
 
 export interface AppOptions {
@@ -84,6 +85,8 @@ export interface AppOptions {
   readonly clock?: () => number;
   /** How long a client may take to send a request; the defaults when not given. */
   readonly timeouts?: RequestTimeouts;
+  /** Origins of the web app's bases where these are not this server's, for its content policy. */
+  readonly connectOrigins?: readonly string[];
   /** How many uploads are read at once and may wait; the defaults when not given. */
   readonly uploadSlots?: UploadSlotLimits;
 }
@@ -127,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler(errorHandler);
   await app.register(cors, corsOptions(options.corsOrigins ?? APP_ORIGINS));
+  await registerSecurityHeaders(app, options.connectOrigins ?? []);
   await app.register(formbody);
 
   const versions = new AcceptedVersions(database);

@@ -1,6 +1,7 @@
 import { join, resolve } from 'node:path';
 import { APP_ORIGINS } from './http/cors-options';
 import { DEFAULT_LOGIN_ATTEMPT_LIMIT, type LoginAttemptLimit } from './identity/login-attempts';
+import { isOrigin } from './web/security-headers';
 
 export interface ServerSettings {
   readonly port: number;
@@ -9,6 +10,8 @@ export interface ServerSettings {
   readonly databaseFile: string;
   readonly webRoot: string;
   readonly corsOrigins: readonly string[];
+  /** Origins of the web app's bases that are not this server's. */
+  readonly connectOrigins: readonly string[];
   /** Start again from the demo data. */
   readonly reset: boolean;
   /** The test-only control interface; only test configurations switch it on. */
@@ -133,6 +136,20 @@ function readOrigins(value: string | undefined): readonly string[] {
     .filter((origin) => origin !== '');
 }
 
+function readConnectOrigins(value: string | undefined): readonly string[] {
+  const origins = (value ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const invalid = origins.find((origin) => !isOrigin(origin));
+  if (invalid !== undefined) {
+    throw new Error(
+      `INSPECCIONES_CONNECT_ORIGINS debe ser una lista de orígenes como https://api.ejemplo.com, no "${invalid}"`,
+    );
+  }
+  return origins;
+}
+
 function readReset(args: readonly string[]): boolean {
   const unknown = args.find((arg) => arg !== '--reset');
   if (unknown !== undefined) {
@@ -162,6 +179,7 @@ export function readServerSettings(
       ? resolve(env['WEB_ROOT'])
       : join(repositoryRoot, 'dist', 'inspecciones', 'browser'),
     corsOrigins: readOrigins(env['CORS_ORIGINS']),
+    connectOrigins: readConnectOrigins(env['INSPECCIONES_CONNECT_ORIGINS']),
     reset: readReset(args),
     control: env['INSPECCIONES_TEST_CONTROL'] === '1',
     companySwitchSecret: env['INSPECCIONES_COMPANY_SWITCH_SECRET'] || DEMO_COMPANY_SWITCH_SECRET,

@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     webRoot: settings.webRoot,
     control: settings.control,
     corsOrigins: settings.corsOrigins,
+    connectOrigins: settings.connectOrigins,
     companySwitchSecret: settings.companySwitchSecret,
     tokenLifetimeSeconds: settings.tokenLifetimeSeconds,
     loginAttemptLimit: settings.loginAttemptLimit,

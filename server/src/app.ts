@@ -18,6 +18,8 @@ import { errorHandler } from './errors/error-handler';
 import { APP_ORIGINS, corsOptions } from './http/cors-options';
 import { publicUrlOf } from './http/public-url';
 import { installStrictJsonBodies } from './http/strict-json';
+import { SinglePartReader } from './http/single-part-reader';
+import { DEFAULT_UPLOAD_SLOTS, UploadSlots, type UploadSlotLimits } from './http/upload-slots';
 import { AccessTokens } from './identity/access-tokens';
 import { installApiAuthentication } from './identity/api-authentication';
 import { DEFAULT_LOGIN_ATTEMPT_LIMIT, type LoginAttemptLimit } from './identity/login-attempts';
@@ -28,6 +30,7 @@ import { IdempotencyKeys } from './inspections/idempotency-keys';
 import { InspectionHistory } from './inspections/inspection-history';
 import { InspectionReferences } from './inspections/inspection-references';
 import { inspectionRoutes } from './inspections/inspection-routes';
+import { InspectionRight } from './inspections/inspection-right';
 import { Inspections } from './inspections/inspections';
 import { DEFAULT_MAIL_REQUEST_LIMIT, type MailRequestLimit } from './mail/mail-request-limit';
 import { Outbox } from './mail/outbox';
@@ -41,6 +44,8 @@ import {
   DEFAULT_TOKEN_LIFETIME_SECONDS,
   DEMO_COMPANY_SWITCH_SECRET,
   DEMO_MAX_TEMPERATURE,
+  DEFAULT_REQUEST_TIMEOUTS,
+  type RequestTimeouts,
 } from './server-settings';
 import { openDatabase } from './storage/open-database';
 import { WrittenData } from './storage/written-data';
@@ -64,6 +69,7 @@ import {
 } from './web/registration-confirmation-routes';
 import { templateIconRoutes } from './web/template-icon-routes';
 import { loadTemplateIcons } from './web/template-icons';
+import { registerSecurityHeaders } from './web/security-headers';
 import { registerWebApp } from './web/web-app';
 
 export interface AppOptions {
@@ -93,10 +99,16 @@ export interface AppOptions {
   readonly mailRequestLimit?: MailRequestLimit;
   /** Milliseconds since the epoch; tests move it to let tokens expire. */
   readonly clock?: () => number;
+  /** How long a client may take to send a request; the defaults when not given. */
+  readonly timeouts?: RequestTimeouts;
+  /** Origins of the web app's bases where these are not this server's, for its content policy. */
+  readonly connectOrigins?: readonly string[];
+  /** How many uploads are read at once and may wait; the defaults when not given. */
+  readonly uploadSlots?: UploadSlotLimits;
 }
 
-// Photos from the phone are a few megabytes; the answer form travels beside them as a field.
-const MULTIPART_LIMITS = { fileSize: 15 * 1024 * 1024, files: 10, fields: 50 };
+// How often Node looks for requests past their time: at most this late is a trickle cut off.
+const MAX_CHECK_INTERVAL_MS = 5_000;
 
 // A path segment carries a whole e-mail address, percent-encoded, which can be three times as
 // long as the address itself.
@@ -112,10 +124,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (companySwitchSecret === '') throw new Error('The company switch secret must not be empty');
 
   const corsOrigins = options.corsOrigins ?? APP_ORIGINS;
+  const timeouts = options.timeouts ?? DEFAULT_REQUEST_TIMEOUTS;
   const app = Fastify({
     logger: options.logger ?? false,
     // Behind a proxy, the client's address (which the login limit counts by) is in its header.
     trustProxy: options.trustProxy ?? false,
+    // A client that trickles its request is cut off: the whole request, headers and body, must
+    // arrive within its time, and the headers within theirs. Node looks at open requests every
+    // few seconds, so that a trickle ends soon after its time is up.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: Math.min(MAX_CHECK_INTERVAL_MS, timeouts.headersMs / 2),
+    },
     // The app spells some paths "Usuarios/..." and others "usuarios/...": both must match.
     routerOptions: { caseSensitive: false, maxParamLength: MAX_PARAM_LENGTH },
     // Unknown fields are refused rather than silently dropped, so a mistyped field is an error.
@@ -127,10 +149,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler(errorHandler);
   await app.register(cors, corsOptions(corsOrigins));
+  await registerSecurityHeaders(app, options.connectOrigins ?? []);
   await app.register(formbody);
   installStrictJsonBodies(app);
-  // Parts are read into the body before the handler runs, so that handlers and schemas see them.
-  await app.register(multipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
 
   const versions = new AcceptedVersions(database);
   const inspections = new Inspections(database, clock);
@@ -166,6 +187,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const companies = new Companies(database);
   const companyAccess = new CompanyDataAccess(companies, memberships);
   const downloads = new MasterDataDownloads(database, clock);
+  const reader = new SinglePartReader(new UploadSlots(options.uploadSlots ?? DEFAULT_UPLOAD_SLOTS));
 
   await app.register(tokenRoutes, {
     prefix: '/identity',
@@ -181,10 +203,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       installApiAuthentication(api, tokens);
+      // Answers of the interface are the user's own data: no cache along the way may keep them.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        if (!reply.hasHeader('cache-control')) void reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
       await api.register(versionRoutes, { versions });
       await api.register(userRoutes, { profiles: new UserProfiles(database), memberships });
-      await api.register(profilePictureRoutes, {
-        pictures: new ProfilePictures(database, clock),
+      // Only the routes that take a multipart body know it: elsewhere one is refused unread.
+      // Each of them reads its body itself, once it has checked the caller.
+      await api.register(async (uploads) => {
+        await uploads.register(multipart);
+        await uploads.register(profilePictureRoutes, {
+          pictures: new ProfilePictures(database, clock),
+          reader,
+        });
+        await uploads.register(inspectionRoutes, {
+          inspections,
+          references: new InspectionReferences(database, memberships),
+          downloads,
+          overrides: answerOverrides,
+          keys: new IdempotencyKeys(database, clock),
+          right: new InspectionRight(database),
+          reader,
+        });
       });
       await api.register(registrationRoutes, {
         registrations,
@@ -200,13 +242,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(templateRoutes, {
         access: companyAccess,
         templates: new Templates(database),
-      });
-      await api.register(inspectionRoutes, {
-        inspections,
-        references: new InspectionReferences(database, memberships),
-        downloads,
-        overrides: answerOverrides,
-        keys: new IdempotencyKeys(database, clock),
       });
       await api.register(historyRoutes, { history: new InspectionHistory(database) });
       await api.register(accessRoutes, {

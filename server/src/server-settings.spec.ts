@@ -14,6 +14,7 @@ describe('server settings', () => {
       databaseFile: join(ROOT, 'server', 'data', 'inspecciones.db'),
       webRoot: join(ROOT, 'dist', 'inspecciones', 'browser'),
       corsOrigins: APP_ORIGINS,
+      connectOrigins: [],
       reset: false,
       control: false,
       companySwitchSecret: 'demo-cambio-empresa-',
@@ -22,7 +23,57 @@ describe('server settings', () => {
       maxTemperature: 37.5,
       trustProxy: undefined,
       publicUrl: undefined,
+      timeouts: { requestMs: 50_000, headersMs: 10_000, keepAliveMs: 5_000 },
     });
+  });
+
+  it("take the origins of the web app's bases from the environment", () => {
+    expect(
+      readServerSettings(
+        { INSPECCIONES_CONNECT_ORIGINS: ' https://api.ejemplo.com, http://localhost:9000 ' },
+        [],
+        ROOT,
+      ).connectOrigins,
+    ).toEqual(['https://api.ejemplo.com', 'http://localhost:9000']);
+  });
+
+  it.each([
+    'https://api.ejemplo.com/api/',
+    "https://a.example; script-src 'unsafe-inline'",
+    'api.ejemplo.com',
+    'javascript:alert(1)',
+  ])('refuse %s as an origin of the bases', (value) => {
+    expect(() => readServerSettings({ INSPECCIONES_CONNECT_ORIGINS: value }, [], ROOT)).toThrow(
+      /INSPECCIONES_CONNECT_ORIGINS/,
+    );
+  });
+
+  it('take the request, header and keep-alive timeouts from the environment, in seconds', () => {
+    const settings = readServerSettings(
+      {
+        INSPECCIONES_REQUEST_TIMEOUT_SECONDS: '120',
+        INSPECCIONES_HEADERS_TIMEOUT_SECONDS: '20',
+        INSPECCIONES_KEEP_ALIVE_TIMEOUT_SECONDS: '3',
+      },
+      [],
+      ROOT,
+    );
+    expect(settings.timeouts).toEqual({
+      requestMs: 120_000,
+      headersMs: 20_000,
+      keepAliveMs: 3_000,
+    });
+  });
+
+  it.each([
+    [{ INSPECCIONES_REQUEST_TIMEOUT_SECONDS: '0' }, /INSPECCIONES_REQUEST_TIMEOUT_SECONDS/],
+    [{ INSPECCIONES_KEEP_ALIVE_TIMEOUT_SECONDS: '1.5' }, /INSPECCIONES_KEEP_ALIVE_TIMEOUT_SECONDS/],
+    [
+      { INSPECCIONES_REQUEST_TIMEOUT_SECONDS: '8' },
+      /INSPECCIONES_HEADERS_TIMEOUT_SECONDS no puede superar/,
+    ],
+  ])('refuse the timeouts %j', (env, message) => {
+    expect(() => readServerSettings(env, [], ROOT)).toThrow(message);
   });
 
   it('take the limit of failed logins from the environment', () => {

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { APP_ORIGINS } from './http/cors-options';
 import { DEFAULT_LOGIN_ATTEMPT_LIMIT, type LoginAttemptLimit } from './identity/login-attempts';
+import { isOrigin } from './web/security-headers';
 
 export interface ServerSettings {
   readonly port: number;
@@ -10,6 +11,8 @@ export interface ServerSettings {
   readonly databaseFile: string;
   readonly webRoot: string;
   readonly corsOrigins: readonly string[];
+  /** Origins of the web app's bases that are not this server's. */
+  readonly connectOrigins: readonly string[];
   /** Start again from the demo data. */
   readonly reset: boolean;
   /** The test-only control interface; only test configurations switch it on. */
@@ -25,7 +28,26 @@ export interface ServerSettings {
   readonly trustProxy: string | undefined;
   /** Where people reach the server (links in its mail); from the listening port when undefined. */
   readonly publicUrl: string | undefined;
+  readonly timeouts: RequestTimeouts;
 }
+
+/** How long a client may take, in milliseconds. */
+export interface RequestTimeouts {
+  /** To send a whole request, headers and body. */
+  readonly requestMs: number;
+  /** To send a request's headers. */
+  readonly headersMs: number;
+  /** An idle connection is kept open this long for the client's next request. */
+  readonly keepAliveMs: number;
+}
+
+// A trickling client is cut off within a minute (the time plus Node's check every few seconds),
+// while a photo of 200 kB over a poor link of 50 kbit/s, about 32 s, still arrives.
+export const DEFAULT_REQUEST_TIMEOUTS: RequestTimeouts = {
+  requestMs: 50_000,
+  headersMs: 10_000,
+  keepAliveMs: 5_000,
+};
 
 /** The value the app's demo build sends; real deployments set their own. */
 export const DEMO_COMPANY_SWITCH_SECRET = 'demo-cambio-empresa-';
@@ -80,6 +102,35 @@ function readMaxTemperature(value: string | undefined): number {
     );
   }
   return degrees;
+}
+
+function readTimeouts(env: NodeJS.ProcessEnv): RequestTimeouts {
+  const seconds = (name: string, fallbackMs: number, max: number) =>
+    readWholeNumber(env, name, fallbackMs / 1000, { min: 1, max, unit: 'segundos' }) * 1000;
+  const timeouts = {
+    requestMs: seconds(
+      'INSPECCIONES_REQUEST_TIMEOUT_SECONDS',
+      DEFAULT_REQUEST_TIMEOUTS.requestMs,
+      60 * 60,
+    ),
+    headersMs: seconds(
+      'INSPECCIONES_HEADERS_TIMEOUT_SECONDS',
+      DEFAULT_REQUEST_TIMEOUTS.headersMs,
+      60 * 60,
+    ),
+    keepAliveMs: seconds(
+      'INSPECCIONES_KEEP_ALIVE_TIMEOUT_SECONDS',
+      DEFAULT_REQUEST_TIMEOUTS.keepAliveMs,
+      60 * 60,
+    ),
+  };
+  // The headers are part of the request: their time cannot be the longer one.
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new Error(
+      'INSPECCIONES_HEADERS_TIMEOUT_SECONDS no puede superar a INSPECCIONES_REQUEST_TIMEOUT_SECONDS',
+    );
+  }
+  return timeouts;
 }
 
 function readOrigins(value: string | undefined): readonly string[] {
@@ -158,6 +209,20 @@ function checkControlReach(control: boolean, host: string, trustProxy: string | 
   }
 }
 
+function readConnectOrigins(value: string | undefined): readonly string[] {
+  const origins = (value ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const invalid = origins.find((origin) => !isOrigin(origin));
+  if (invalid !== undefined) {
+    throw new Error(
+      `INSPECCIONES_CONNECT_ORIGINS debe ser una lista de orígenes como https://api.ejemplo.com, no "${invalid}"`,
+    );
+  }
+  return origins;
+}
+
 function readReset(args: readonly string[]): boolean {
   const unknown = args.find((arg) => arg !== '--reset');
   if (unknown !== undefined) {
@@ -191,6 +256,7 @@ export function readServerSettings(
       ? resolve(env['WEB_ROOT'])
       : join(repositoryRoot, 'dist', 'inspecciones', 'browser'),
     corsOrigins: readOrigins(env['CORS_ORIGINS']),
+    connectOrigins: readConnectOrigins(env['INSPECCIONES_CONNECT_ORIGINS']),
     reset: readReset(args),
     control,
     companySwitchSecret: env['INSPECCIONES_COMPANY_SWITCH_SECRET'] || DEMO_COMPANY_SWITCH_SECRET,
@@ -204,5 +270,6 @@ export function readServerSettings(
     maxTemperature: readMaxTemperature(env['INSPECCIONES_TEMPERATURA_MAXIMA']),
     trustProxy,
     publicUrl: readPublicUrl(env['PUBLIC_URL']),
+    timeouts: readTimeouts(env),
   };
 }

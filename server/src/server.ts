@@ -37,12 +37,14 @@ async function main(): Promise<void> {
     webRoot: settings.webRoot,
     control: settings.control,
     corsOrigins: settings.corsOrigins,
+    connectOrigins: settings.connectOrigins,
     companySwitchSecret: settings.companySwitchSecret,
     tokenLifetimeSeconds: settings.tokenLifetimeSeconds,
     loginAttemptLimit: settings.loginAttemptLimit,
     maxTemperature: settings.maxTemperature,
     trustProxy: settings.trustProxy,
     publicUrl: settings.publicUrl,
+    timeouts: settings.timeouts,
     logger: {
       serializers: {
         // Without the query: a confirmation link carries its token there, and logs are kept.

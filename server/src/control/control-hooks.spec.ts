@@ -5,6 +5,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { IN_MEMORY } from '../storage/open-database';
+import { logIn } from '../testing/test-server';
 
 let app: FastifyInstance;
 let port: number;
@@ -284,33 +285,34 @@ describe('received records', () => {
     ]);
   });
 
-  it('describe multipart parts by name, file name, content type and size, not content', async () => {
+  it('describe the multipart parts a route read by name, file name, content type and size, not content', async () => {
     const boundary = '----inspecciones';
     const photo = Buffer.alloc(2048, 0xff);
     const payload = Buffer.concat([
       Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="inspeccion"\r\n\r\n{"Id":0}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="formulario"\r\n\r\n{"Id":0}\r\n` +
           `--${boundary}\r\nContent-Disposition: form-data; name="foto"; filename="foto-1.jpg"\r\n` +
           'Content-Type: image/jpeg\r\n\r\n',
       ),
       photo,
-      Buffer.from(
-        `\r\n--${boundary}\r\nContent-Disposition: form-data; name="foto"; filename="foto-2.jpg"\r\n` +
-          `Content-Type: image/jpeg\r\n\r\nxyz\r\n--${boundary}--\r\n`,
-      ),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
+    const token = await logIn(app, 'inspector@demo.com', 'Demo2026!');
+    await app.inject({ method: 'POST', url: '/__control/reset' });
     await app.inject({
       method: 'POST',
-      url: '/api/guardar',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      url: '/api/Plantillas/PlantillaRespuesta',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': `multipart/form-data; boundary=${boundary}`,
+      },
       payload,
     });
     const [record] = await received();
     expect(record?.['body']).toEqual({
       parts: [
-        { name: 'inspeccion', value: '{"Id":0}', contentType: 'text/plain' },
+        { name: 'formulario', value: '{"Id":0}', contentType: 'text/plain' },
         { name: 'foto', filename: 'foto-1.jpg', contentType: 'image/jpeg', size: 2048 },
-        { name: 'foto', filename: 'foto-2.jpg', contentType: 'image/jpeg', size: 3 },
       ],
     });
   });

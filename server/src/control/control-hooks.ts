@@ -38,7 +38,8 @@ async function applyBeforeHandler(fault: Fault, reply: FastifyReply): Promise<vo
 /**
  * Records every request that is not for the control interface and applies injected faults to it.
  * Both happen once the body is parsed, so that a record holds the body and a fault answered
- * before the handler still shows what the client sent.
+ * before the handler still shows what the client sent (but for a multipart body, which only its
+ * route reads).
  */
 export function installControlHooks(app: FastifyInstance, state: ControlState): void {
   const records = new WeakMap<FastifyRequest, ReceivedRequest>();
@@ -60,11 +61,18 @@ export function installControlHooks(app: FastifyInstance, state: ControlState): 
   app.addHook('preValidation', async (request, reply) => {
     const record = records.get(request);
     if (record === undefined) return;
-    record.body = await describeReceivedBody(request);
+    record.body = describeReceivedBody(request);
     const fault = state.faults.take(request.method, record.path);
     if (fault === undefined) return;
     if (fault.after) faultsAfterHandler.set(request, fault);
     else await applyBeforeHandler(fault, reply);
+  });
+
+  // A multipart body is read by its route as it arrives, so its parts are known only after.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const record = records.get(request);
+    if (record !== undefined && record.body === null) record.body = describeReceivedBody(request);
+    return payload;
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

@@ -1,8 +1,12 @@
-import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import type { Refusal, SinglePartReader } from './single-part-reader';
 
 export const NOT_A_FILE_MESSAGE = 'La foto debe enviarse como archivo de un formulario multipart';
 export const NOT_A_JPEG_MESSAGE = 'La foto debe ser una imagen JPEG';
+
+/** The app's pictures are 1000 by 1000 pixels at quality 50, a few hundred kilobytes. */
+export const MAX_JPEG_BYTES = 5 * 1024 * 1024;
+export const JPEG_TOO_LARGE_MESSAGE = 'La foto supera el tamaño máximo de 5 MB';
 
 export type JpegUpload =
   | {
@@ -12,7 +16,7 @@ export type JpegUpload =
       /** As declared, which may differ from "image/jpeg" in letter case. */
       readonly contentType: string;
     }
-  | { readonly ok: false; readonly message: string };
+  | ({ readonly ok: false } & Refusal);
 
 // Every JPEG file starts with the start-of-image marker followed by another marker.
 const JPEG_MAGIC = Buffer.from([0xff, 0xd8, 0xff]);
@@ -22,19 +26,24 @@ export function isJpeg(bytes: Buffer): boolean {
 }
 
 /**
- * The bytes of an uploaded photo part. Both the declared type and the bytes must say JPEG: the
- * type alone is the client's word.
+ * The photo uploaded as the one file part "file". Both the declared type and the bytes must say
+ * JPEG: the type alone is the client's word.
  */
 export async function readJpegUpload(
+  reader: SinglePartReader,
   request: FastifyRequest,
-  part: MultipartFile | MultipartValue,
 ): Promise<JpegUpload> {
-  if (!request.isMultipart() || part.type !== 'file') {
-    return { ok: false, message: NOT_A_FILE_MESSAGE };
+  const part = await reader.read(request, {
+    name: 'file',
+    kind: 'file',
+    maxBytes: MAX_JPEG_BYTES,
+    wrongKindMessage: NOT_A_FILE_MESSAGE,
+    tooLargeMessage: JPEG_TOO_LARGE_MESSAGE,
+  });
+  if (!part.ok) return part;
+  if (part.kind !== 'file') return { ok: false, status: 400, message: NOT_A_FILE_MESSAGE };
+  if (part.mimetype.toLowerCase() !== 'image/jpeg' || !isJpeg(part.bytes)) {
+    return { ok: false, status: 400, message: NOT_A_JPEG_MESSAGE };
   }
-  const jpeg = await part.toBuffer();
-  if (part.mimetype.toLowerCase() !== 'image/jpeg' || !isJpeg(jpeg)) {
-    return { ok: false, message: NOT_A_JPEG_MESSAGE };
-  }
-  return { ok: true, jpeg, filename: part.filename, contentType: part.mimetype };
+  return { ok: true, jpeg: part.bytes, filename: part.filename, contentType: part.mimetype };
 }

@@ -1,5 +1,5 @@
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   answerForm,
   INSPECTOR_FORM,
@@ -344,7 +344,7 @@ describe('POST Plantillas/PlantillaRespuesta', () => {
           { name: 'formulario', content: text() },
           { name: 'formulario', content: text() },
         ],
-        'Solicitud inválida en el cuerpo: el campo "formulario" debe ser de tipo object',
+        'Solicitud inválida en el cuerpo: el campo "formulario" figura más de una vez',
       ],
       [
         'the form as a file',
@@ -577,6 +577,94 @@ describe('POST plantillas/{id}/images', () => {
     });
     expect(response.statusCode).toBe(401);
     expect(count('inspeccion_imagen')).toBe(0);
+  });
+});
+
+describe('the right to inspect', () => {
+  const revoke = (userName: string) =>
+    server.database
+      .prepare('UPDATE usuario SET puede_realizar_inspeccion = 0 WHERE user_name = ?')
+      .run(userName);
+
+  afterEach(() =>
+    server.database
+      .prepare(
+        "UPDATE usuario SET puede_realizar_inspeccion = 1 WHERE user_name = 'inspector@demo.com'",
+      )
+      .run(),
+  );
+
+  it('is needed to send an inspection: a user without it gets 403 and nothing is stored', async () => {
+    const acceso = await logIn(server.app, 'acceso@demo.com', 'Demo2026!');
+    const response = await sendForm(
+      server.app,
+      acceso,
+      form({ ...INSPECTOR_FORM, userName: 'acceso@demo.com' }),
+    );
+    expect([response.statusCode, response.json()]).toEqual([
+      403,
+      { message: 'No tiene permiso para realizar inspecciones' },
+    ]);
+    expect(count('inspeccion')).toBe(0);
+  });
+
+  it.each<[string, (id: number) => Promise<LightMyRequestResponse>]>([
+    ['a form', () => sendForm(server.app, inspector, form())],
+    ['a photo of an inspection sent before', (id) => sendPhoto(server.app, inspector, id)],
+  ])('once withdrawn, refuses %s with 403 and stores nothing', async (_case, send) => {
+    const id = await sentId();
+    revoke('inspector@demo.com');
+    const response = await send(id);
+    expect([response.statusCode, response.json()]).toEqual([
+      403,
+      { message: 'No tiene permiso para realizar inspecciones' },
+    ]);
+    expect([count('inspeccion'), count('inspeccion_imagen')]).toEqual([1, 0]);
+  });
+});
+
+describe('photos of one inspection', () => {
+  const photo = (n: number) => ({
+    filename: `177245272112${n}.jpeg`,
+    content: Buffer.concat([JPEG, Buffer.from(`foto ${n}`)]),
+  });
+
+  it('are three at most: a fourth is refused with 409 and not stored', async () => {
+    const id = await sentId();
+    for (const n of [1, 2, 3]) {
+      expect((await sendPhoto(server.app, inspector, id, photo(n))).statusCode).toBe(200);
+    }
+    const fourth = await sendPhoto(server.app, inspector, id, photo(4));
+    expect([fourth.statusCode, fourth.json()]).toEqual([
+      409,
+      { message: 'La inspección ya tiene 3 fotos, el máximo que admite' },
+    ]);
+    expect(count('inspeccion_imagen')).toBe(3);
+    // The limit is each inspection's own.
+    expect((await sendPhoto(server.app, inspector, await sentId(), photo(4))).statusCode).toBe(200);
+  });
+
+  it('once three, still answer a repeat as the first time: under its key, or the same photo without one', async () => {
+    const id = await sentId();
+    const keyed = { 'idempotency-key': 'foto-3' };
+    await sendPhoto(server.app, inspector, id, photo(1));
+    await sendPhoto(server.app, inspector, id, photo(2));
+    const first = await sendPhoto(server.app, inspector, id, photo(3), keyed);
+    const again = await sendPhoto(server.app, inspector, id, photo(3), keyed);
+    expect([again.statusCode, again.body]).toEqual([200, first.body]);
+    const unkeyed = await sendPhoto(server.app, inspector, id, photo(2));
+    expect([unkeyed.statusCode, unkeyed.json()]).toEqual([200, { message: 'Imagen recibida' }]);
+    expect(count('inspeccion_imagen')).toBe(3);
+  });
+
+  it('are stored once when the same one is sent again without a key', async () => {
+    const id = await sentId();
+    await sendPhoto(server.app, inspector, id, photo(1));
+    expect((await sendPhoto(server.app, inspector, id, photo(1))).statusCode).toBe(200);
+    // The same name with other bytes is another photo.
+    const other = { ...photo(1), content: photo(2).content };
+    expect((await sendPhoto(server.app, inspector, id, other)).statusCode).toBe(200);
+    expect(count('inspeccion_imagen')).toBe(2);
   });
 });
 

@@ -1,7 +1,7 @@
-import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { readJpegUpload } from '../http/jpeg-upload';
 import { repeatedMember } from '../http/strict-json';
+import { sendRefusal, type SinglePartReader } from '../http/single-part-reader';
 import type { Session } from '../identity/access-tokens';
 import { sessionOf } from '../identity/api-authentication';
 import type { MasterDataDownloads } from '../masterdata/master-data-downloads';
@@ -15,7 +15,8 @@ import {
 } from './idempotency-keys';
 import { readInspeccionForm, type InspeccionForm } from './inspection-form';
 import type { InspectionReferences } from './inspection-references';
-import type { Inspections } from './inspections';
+import { NO_INSPECTION_RIGHT_MESSAGE, type InspectionRight } from './inspection-right';
+import { MAX_PHOTOS_PER_INSPECTION, type Inspections } from './inspections';
 
 export interface InspectionRoutesOptions {
   readonly inspections: Inspections;
@@ -23,6 +24,8 @@ export interface InspectionRoutesOptions {
   readonly downloads: MasterDataDownloads;
   readonly overrides: AnswerOverrides;
   readonly keys: IdempotencyKeys;
+  readonly right: InspectionRight;
+  readonly reader: SinglePartReader;
 }
 
 /** The answer to a received form. */
@@ -37,21 +40,15 @@ export const NOT_A_TEXT_PART_MESSAGE =
 export const UNKNOWN_INSPECTION_MESSAGE = 'No existe la inspección solicitada';
 export const OTHER_USERS_INSPECTION_MESSAGE = 'La inspección pertenece a otro usuario';
 export const NO_FILE_NAME_MESSAGE = 'La foto debe llevar un nombre de archivo';
+export const FORM_TOO_LARGE_MESSAGE = 'El formulario es demasiado grande';
+export const TOO_MANY_PHOTOS_MESSAGE = `La inspección ya tiene ${MAX_PHOTOS_PER_INSPECTION} fotos, el máximo que admite`;
+
+// The form of a template of hundreds of questions is tens of kilobytes.
+const MAX_FORM_BYTES = 1024 * 1024;
 
 const MAX_FILE_NAME = 255;
 
 const PHOTO_RECEIVED = { message: 'Imagen recibida' };
-
-type Part = MultipartFile | MultipartValue;
-
-const onePart = (name: string) =>
-  ({
-    type: 'object',
-    // One part of that name; its content is checked in the handler.
-    properties: { [name]: { type: 'object' } },
-    required: [name],
-    additionalProperties: false,
-  }) as const;
 
 const resultadoEnvioSchema = {
   type: 'object',
@@ -65,10 +62,13 @@ const inspectionIdParams = {
   required: ['id'],
 } as const;
 
-/** Answer forms and their photos, sent by the token's user. */
+/**
+ * Answer forms and their photos, sent by the token's user. Each body (one multipart part) is
+ * read only once the token's user is known to hold the right to inspect.
+ */
 export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = async (
   app,
-  { inspections, references, downloads, overrides, keys },
+  { inspections, references, downloads, overrides, keys, right, reader },
 ) => {
   // Everything that decides the answer, once the form has been checked.
   function receive(session: Session, form: InspeccionForm, text: string): ResultadoEnvio {
@@ -82,21 +82,26 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
     return { Id: id, CambiosEnMaestros: changed };
   }
 
-  app.post<{ Body: { formulario: Part } }>(
+  // The body is not parsed before the handler, which reads it as it arrives.
+  app.post<{ Body: undefined }>(
     '/Plantillas/PlantillaRespuesta',
-    { schema: { body: onePart('formulario'), response: { 200: resultadoEnvioSchema } } },
+    { schema: { response: { 200: resultadoEnvioSchema } } },
     async (request, reply) => {
       const session = sessionOf(request);
       const key = idempotencyKeyOf(request);
       if (key === null) return reply.code(400).send({ message: INVALID_KEY_MESSAGE });
-      const part = request.body.formulario;
-      // A part sent as JSON arrives parsed, and its text as sent would be lost: text only.
-      if (!request.isMultipart() || part.type !== 'field' || typeof part.value !== 'string') {
-        return reply.code(400).send({ message: NOT_A_TEXT_PART_MESSAGE });
+      if (!right.allows(session.userId)) {
+        return reply.code(403).send({ message: NO_INSPECTION_RIGHT_MESSAGE });
       }
-      if (part.valueTruncated) {
-        return reply.code(413).send({ message: 'El formulario es demasiado grande' });
-      }
+      const part = await reader.read(request, {
+        name: 'formulario',
+        kind: 'field',
+        maxBytes: MAX_FORM_BYTES,
+        wrongKindMessage: NOT_A_TEXT_PART_MESSAGE,
+        tooLargeMessage: FORM_TOO_LARGE_MESSAGE,
+      });
+      if (!part.ok) return sendRefusal(reply, part);
+      if (part.kind !== 'field') return reply.code(400).send({ message: NOT_A_TEXT_PART_MESSAGE });
       const text = part.value;
       let parsed: unknown;
       try {
@@ -138,20 +143,23 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { file: Part } }>(
+  app.post<{ Params: { id: number } }>(
     '/plantillas/:id/images',
-    { schema: { params: inspectionIdParams, body: onePart('file') } },
+    { schema: { params: inspectionIdParams } },
     async (request, reply) => {
       const session = sessionOf(request);
       const key = idempotencyKeyOf(request);
       if (key === null) return reply.code(400).send({ message: INVALID_KEY_MESSAGE });
+      if (!right.allows(session.userId)) {
+        return reply.code(403).send({ message: NO_INSPECTION_RIGHT_MESSAGE });
+      }
       const owner = inspections.ownerOf(request.params.id);
       if (owner === undefined) return reply.code(404).send({ message: UNKNOWN_INSPECTION_MESSAGE });
       if (owner !== session.userId) {
         return reply.code(403).send({ message: OTHER_USERS_INSPECTION_MESSAGE });
       }
-      const upload = await readJpegUpload(request, request.body.file);
-      if (!upload.ok) return reply.code(400).send({ message: upload.message });
+      const upload = await readJpegUpload(reader, request);
+      if (!upload.ok) return sendRefusal(reply, upload);
       const { filename } = upload;
       if (filename.trim() === '') return reply.code(400).send({ message: NO_FILE_NAME_MESSAGE });
       if (filename.length > MAX_FILE_NAME) {
@@ -160,11 +168,6 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
         });
       }
       const inspectionId = request.params.id;
-      const store = () => {
-        inspections.addPhoto(inspectionId, filename, upload.contentType, upload.jpeg);
-        return PHOTO_RECEIVED;
-      };
-      if (key === undefined) return store();
       const fingerprint = fingerprintOf(
         'images',
         inspectionId,
@@ -172,11 +175,24 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
         upload.contentType,
         upload.jpeg,
       );
-      const earlier = keys.earlier(session.userId, key, fingerprint);
+      // A repeat under its key is answered as the first upload was, whatever came since.
+      const earlier =
+        key === undefined ? undefined : keys.earlier(session.userId, key, fingerprint);
       if (earlier?.kind === 'conflict') {
         return reply.code(422).send({ message: KEY_REUSED_MESSAGE });
       }
       if (earlier?.kind === 'repeat') return earlier.answer;
+      // The same photo sent again without its key (its answer lost on the way) was received:
+      // storing it twice would take the place of another.
+      if (inspections.hasPhoto(inspectionId, filename, upload.jpeg)) return PHOTO_RECEIVED;
+      if (inspections.photoCount(inspectionId) >= MAX_PHOTOS_PER_INSPECTION) {
+        return reply.code(409).send({ message: TOO_MANY_PHOTOS_MESSAGE });
+      }
+      const store = () => {
+        inspections.addPhoto(inspectionId, filename, upload.contentType, upload.jpeg);
+        return PHOTO_RECEIVED;
+      };
+      if (key === undefined) return store();
       return keys.remember(session.userId, key, fingerprint, store, () => true);
     },
   );

@@ -36,6 +36,9 @@ interface PhotoRow {
   recibida_en: string;
 }
 
+/** The app lets the user add up to three photos to an inspection. */
+export const MAX_PHOTOS_PER_INSPECTION = 3;
+
 /** Answer forms received from phones and the photos uploaded under them. */
 export class Inspections {
   private readonly insertStatement: Statement<
@@ -43,6 +46,8 @@ export class Inspections {
   >;
   private readonly ownerStatement: Statement<[number], { usuario_id: number }>;
   private readonly insertPhotoStatement: Statement<[number, string, string, Buffer, string]>;
+  private readonly photoCountStatement: Statement<[number], { n: number }>;
+  private readonly samePhotoStatement: Statement<[number, string, Buffer]>;
   private readonly listStatement: Statement<[], InspectionRow>;
   private readonly listPhotosStatement: Statement<[], PhotoRow>;
   private readonly photoStatement: Statement<[number, number], { jpeg: Buffer }>;
@@ -60,6 +65,13 @@ export class Inspections {
     this.insertPhotoStatement = database.prepare(
       `INSERT INTO inspeccion_imagen (inspeccion_id, nombre_archivo, tipo_contenido, jpeg,
          recibida_en) VALUES (?, ?, ?, ?, ?)`,
+    );
+    this.photoCountStatement = database.prepare(
+      'SELECT count(*) AS n FROM inspeccion_imagen WHERE inspeccion_id = ?',
+    );
+    this.samePhotoStatement = database.prepare(
+      `SELECT 1 FROM inspeccion_imagen
+       WHERE inspeccion_id = ? AND nombre_archivo = ? AND jpeg = ?`,
     );
     this.listStatement = database.prepare(
       `SELECT i.id, u.user_name, i.empresa_id, i.plantilla_id, i.formulario, i.recibida_en
@@ -106,6 +118,15 @@ export class Inspections {
   /** The bytes of the inspection's photo at this place (from 0) in the order they came. */
   photo(inspectionId: number, place: number): Buffer | undefined {
     return this.photoStatement.get(inspectionId, place)?.jpeg;
+  }
+
+  photoCount(inspectionId: number): number {
+    return this.photoCountStatement.get(inspectionId)?.n ?? 0;
+  }
+
+  /** Whether this very photo, by name and bytes, is stored under the inspection already. */
+  hasPhoto(inspectionId: number, filename: string, jpeg: Buffer): boolean {
+    return this.samePhotoStatement.get(inspectionId, filename, jpeg) !== undefined;
   }
 
   /** Every received inspection, oldest first, each with its photos in the order they came. */

@@ -1,6 +1,6 @@
-import type { MultipartFile, MultipartValue } from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { readJpegUpload } from '../http/jpeg-upload';
+import { sendRefusal, type SinglePartReader } from '../http/single-part-reader';
 import { sameUserName, sessionOf } from '../identity/api-authentication';
 import { refuseOtherUser } from './own-user';
 import { jpegDataUrl, type ProfilePictures } from './profile-pictures';
@@ -8,25 +8,15 @@ import { userNameParams } from './user-routes';
 
 export interface ProfilePictureRoutesOptions {
   readonly pictures: ProfilePictures;
+  readonly reader: SinglePartReader;
 }
 
 const TEXT = 'text/plain; charset=utf-8';
 
-const uploadSchema = {
-  params: userNameParams,
-  // One part named "file"; its content is checked in the handler, where the bytes are at hand.
-  body: {
-    type: 'object',
-    properties: { file: { type: 'object' } },
-    required: ['file'],
-    additionalProperties: false,
-  },
-} as const;
-
 /** The profile picture of the token's own user: read as a data URL, replaced by a JPEG upload. */
 export const profilePictureRoutes: FastifyPluginAsync<ProfilePictureRoutesOptions> = async (
   app,
-  { pictures },
+  { pictures, reader },
 ) => {
   app.get<{ Params: { username: string } }>(
     '/usuarios/:username/ProfilePictureBase64',
@@ -43,14 +33,15 @@ export const profilePictureRoutes: FastifyPluginAsync<ProfilePictureRoutesOption
     },
   );
 
-  app.post<{ Params: { username: string }; Body: { file: MultipartFile | MultipartValue } }>(
+  // The body, one file part "file", is read only once the caller is known to be its owner.
+  app.post<{ Params: { username: string } }>(
     '/usuarios/:username/ProfilePicture',
-    { schema: uploadSchema },
+    { schema: { params: userNameParams } },
     async (request, reply) => {
       const session = sessionOf(request);
       if (!sameUserName(request.params.username, session.userName)) return refuseOtherUser(reply);
-      const upload = await readJpegUpload(request, request.body.file);
-      if (!upload.ok) return reply.code(400).send({ message: upload.message });
+      const upload = await readJpegUpload(reader, request);
+      if (!upload.ok) return sendRefusal(reply, upload);
       pictures.replace(session.userId, upload.jpeg);
       return reply.type(TEXT).send(jpegDataUrl(upload.jpeg));
     },

@@ -177,6 +177,9 @@ describe('POST Plantillas/PlantillaRespuesta', () => {
       area: 'Perforación y Voladura',
     })['areaDeTrabajoId'];
     server.database
+      .prepare('UPDATE usuario SET puede_realizar_inspeccion = 1 WHERE id = ?')
+      .run(id);
+    server.database
       .prepare('INSERT INTO usuario_unidad_negocio (usuario_id, unidad_negocio_id) VALUES (?, ?)')
       .run(id, unidadNegocioId);
     server.database

@@ -139,7 +139,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
       await expect
         .poll(() =>
           screen
-            .getByAltText('profile picture')
+            .getByAltText('Foto de perfil')
             .evaluate(
               (img: HTMLImageElement) =>
                 img.src.startsWith('data:image/jpeg') && img.complete && img.naturalWidth > 0,

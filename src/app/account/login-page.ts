@@ -19,6 +19,7 @@ import { AppShell } from '../device/app-shell';
 import { NetworkService } from '../device/network-service';
 import { ListasService } from '../masterdata/listas-service';
 import { failureText } from '../shell/failure-text';
+import { UnaALaVez } from '../shell/una-a-la-vez';
 import { AccountService } from './account-service';
 
 type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
@@ -63,7 +64,7 @@ export class LoginPage {
   private readonly changes = inject(ChangeDetectorRef);
   private shown = false;
   /** A login under way; its overlay comes up a moment later than the tap. */
-  private enCurso = false;
+  private readonly unaALaVez = new UnaALaVez();
   private readonly returnUrl =
     inject(ActivatedRoute).snapshot.queryParamMap.get('returnUrl') ?? '/';
 
@@ -89,15 +90,7 @@ export class LoginPage {
 
   /** A second tap while the first login is still under way does nothing. */
   async onSubmit(): Promise<void> {
-    if (this.enCurso) {
-      return;
-    }
-    this.enCurso = true;
-    try {
-      await this.iniciarSesion();
-    } finally {
-      this.enCurso = false;
-    }
+    await this.unaALaVez.correr(() => this.iniciarSesion());
   }
 
   private async iniciarSesion(): Promise<void> {

@@ -46,6 +46,7 @@ import { ListasService } from '../masterdata/listas-service';
 import { UnidadNegocio } from '../masterdata/unidad-negocio';
 import { ConfigService } from '../shell/config-service';
 import { failureText } from '../shell/failure-text';
+import { UnaALaVez } from '../shell/una-a-la-vez';
 import { readDecimal } from '../shell/typed-number';
 import { ChecklistPage } from './checklist-page';
 import { actualizarReportadas, faltaParaEnviar, MENSAJE_FALTA } from './completeness';
@@ -140,7 +141,7 @@ export class NuevaInspeccionPage {
    * second confirmation, and confirming both would store and post the inspection twice. It ends
    * as the confirmation begins to close, so that a tap during its exit is taken as the next one.
    */
-  private confirmando = false;
+  private readonly confirmando = new UnaALaVez();
 
   private readonly listas = inject(ListasService);
   private readonly alerts = inject(AlertService);
@@ -347,15 +348,7 @@ export class NuevaInspeccionPage {
 
   /** Taps on "Reportar" or "Cancelar" while a confirmation or its send is under way do nothing. */
   private async unaConfirmacion(confirmacion: () => Promise<void>): Promise<void> {
-    if (this.confirmando) {
-      return;
-    }
-    this.confirmando = true;
-    try {
-      await confirmacion();
-    } finally {
-      this.confirmando = false;
-    }
+    await this.confirmando.correr(confirmacion);
   }
 
   protected elegirUnidad(value: unknown): void {

@@ -2,9 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
+import { scanDemoCertificate } from './demo-certificate';
 import { ACCESO, INSPECTOR, login, openLogin } from './login';
 import { openMenuEntry } from './menu';
-import { choose } from './select-popover';
 import { expect, test } from './test';
 
 // Every screen, scanned as it is shown, must have no serious or critical accessibility fault.
@@ -123,12 +123,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     'access control: certificate read',
     async (page) => {
       await openCuidar(page);
-      const screen = page.locator('app-control-ingreso-page');
-      await choose(page, screen.locator('ion-select'), 'Visita');
-      await screen.getByLabel('Token', { exact: true }).fill('K7P');
-      await screen.getByLabel('Temperatura', { exact: true }).fill('36.5');
-      await screen.getByRole('button', { name: 'Escanear' }).click();
-      await expect(screen.locator('dl.certificado dd').first()).toHaveText('Vigente');
+      await scanDemoCertificate(page);
     },
   ],
   [

@@ -1,10 +1,10 @@
 import { Page } from '@playwright/test';
 
 import { Control } from './control';
+import { scanDemoCertificate } from './demo-certificate';
 import { ACCESO, INSPECTOR, login, openLogin } from './login';
 import { openMenuEntry } from './menu';
 import { snap } from './screens';
-import { choose } from './select-popover';
 import { expect, test } from './test';
 import { pickFromGallery } from './test-photo';
 import { toast } from './toasts';
@@ -111,12 +111,7 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
     async (page) => {
       await login(page, ACCESO);
       await openMenuEntry(page, 'Control de Acceso CuidAR');
-      const screen = page.locator('app-control-ingreso-page');
-      await choose(page, screen.locator('ion-select'), 'Visita');
-      await screen.getByLabel('Token', { exact: true }).fill('K7P');
-      await screen.getByLabel('Temperatura', { exact: true }).fill('36.5');
-      await screen.getByRole('button', { name: 'Escanear' }).click();
-      await expect(screen.locator('dl.certificado dd').first()).toHaveText('Vigente');
+      await scanDemoCertificate(page);
     },
   ],
   [

@@ -1,6 +1,7 @@
 import { Page, Request } from '@playwright/test';
 
 import { Control } from './control';
+import { scanDemoCertificate } from './demo-certificate';
 import { ACCESO, INSPECTOR, loginHere, submitLogin } from './login';
 import { openMenuEntry } from './menu';
 import { choose } from './select-popover';
@@ -125,12 +126,7 @@ test('a whole session run: the token goes to the REST interface only and no secr
   // The access-control user: both modes, then the menu's logout.
   await loginHere(page, ACCESO);
   await openMenuEntry(page, 'Control de Acceso CuidAR');
-  const cuidar = page.locator('app-control-ingreso-page:not(.ion-page-hidden)');
-  await choose(page, cuidar.locator('ion-select'), 'Visita');
-  await cuidar.getByLabel('Token', { exact: true }).fill('K7P');
-  await cuidar.getByLabel('Temperatura', { exact: true }).fill('36.5');
-  await cuidar.getByRole('button', { name: 'Escanear' }).click();
-  await expect(cuidar.locator('dl.certificado dd').first()).toHaveText('Vigente');
+  await scanDemoCertificate(page);
 
   await openMenuEntry(page, 'Control de Acceso Manual');
   await expect(page).toHaveURL(/\/covid\/ingreso-manual\?esManual=true$/);

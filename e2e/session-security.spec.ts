@@ -70,13 +70,18 @@ function isCompanySwitch(request: SentRequest): boolean {
   );
 }
 
-/** The access tokens the server handed out in answers to this page. */
-function recordTokens(page: Page): string[] {
+/**
+ * The access tokens the server handed out in answers to this page, read as the answers pass: a
+ * body read after the page has moved on may be gone already.
+ */
+async function recordTokens(page: Page): Promise<string[]> {
   const tokens: string[] = [];
-  page.on('response', async (response) => {
-    if (new URL(response.url()).pathname === '/identity/connect/token' && response.ok()) {
+  await page.route('**/identity/connect/token', async (route) => {
+    const response = await route.fetch();
+    if (response.ok()) {
       tokens.push(((await response.json()) as { access_token: string }).access_token);
     }
+    await route.fulfill({ response });
   });
   return tokens;
 }
@@ -84,9 +89,11 @@ function recordTokens(page: Page): string[] {
 test('a whole session run: the token goes to the REST interface only and no secret reaches the console', async ({
   page,
 }) => {
+  // Two users' whole sessions, screen after screen.
+  test.setTimeout(60_000);
   const lines = recordConsole(page);
   const requests = recordRequests(page);
-  const tokens = recordTokens(page);
+  const tokens = await recordTokens(page);
   await page.goto('/');
 
   // The inspector: a failed login, then home, an inspection, history, profile, About, a company

@@ -43,7 +43,7 @@ describe('buildApp', () => {
 
 describe('clients that send slowly', () => {
   // Short times stand for the real ones (10 s for the headers, 5 s idle, a body judged over 20 s
-  // at 1 000 bytes a second, 10 minutes as the last resort).
+  // at 1 000 bytes a second, an hour and a half as the last resort).
   const TIMEOUTS = {
     requestMs: 30_000,
     headersMs: 600,

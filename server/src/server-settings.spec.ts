@@ -24,7 +24,7 @@ describe('server settings', () => {
       trustProxy: undefined,
       publicUrl: undefined,
       timeouts: {
-        requestMs: 600_000,
+        requestMs: 90 * 60_000,
         headersMs: 10_000,
         keepAliveMs: 5_000,
         bodyRate: { windowMs: 20_000, minBytesPerSecond: 1_000 },

@@ -45,9 +45,10 @@ export interface RequestTimeouts {
 }
 
 // A trickling client is cut off within a minute by the floor on its body's rate, or by the
-// headers' time; a slow upload that keeps moving is never cut but by the last-resort cap.
+// headers' time. The cap on the whole request is only a last resort: the largest upload taken,
+// 5 MB, needs 87 minutes at the floor, so that no body that keeps moving is cut.
 export const DEFAULT_REQUEST_TIMEOUTS: RequestTimeouts = {
-  requestMs: 10 * 60_000,
+  requestMs: 90 * 60_000,
   headersMs: 10_000,
   keepAliveMs: 5_000,
   bodyRate: DEFAULT_BODY_RATE_FLOOR,
@@ -115,7 +116,7 @@ function readTimeouts(env: NodeJS.ProcessEnv): RequestTimeouts {
     requestMs: seconds(
       'INSPECCIONES_REQUEST_TIMEOUT_SECONDS',
       DEFAULT_REQUEST_TIMEOUTS.requestMs,
-      60 * 60,
+      24 * 60 * 60,
     ),
     headersMs: seconds(
       'INSPECCIONES_HEADERS_TIMEOUT_SECONDS',

@@ -15,6 +15,7 @@ import { RegistrationRecords } from './control/registration-records';
 import { SessionExpiry } from './control/session-expiry';
 import { TestUsers } from './control/test-users';
 import { errorHandler } from './errors/error-handler';
+import { BodyRateWatchdog } from './http/body-rate-watchdog';
 import { APP_ORIGINS, corsOptions } from './http/cors-options';
 import { publicUrlOf } from './http/public-url';
 import { installStrictJsonBodies } from './http/strict-json';
@@ -129,9 +130,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? false,
     // Behind a proxy, the client's address (which the login limit counts by) is in its header.
     trustProxy: options.trustProxy ?? false,
-    // A client that trickles its request is cut off: the whole request, headers and body, must
-    // arrive within its time, and the headers within theirs. Node looks at open requests every
-    // few seconds, so that a trickle ends soon after its time is up.
+    // A client that trickles its headers is cut off once their time is up (Node looks at open
+    // requests every few seconds); one that trickles its body, by the watchdog below. The
+    // request's own time is only a last resort, far above what a moving upload needs.
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
@@ -146,6 +147,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: (error, request, reply) => errorHandler(error, request, reply),
   });
   if (ownsDatabase) app.addHook('onClose', async () => database.close());
+  // On the server itself, ahead of every hook and route, JSON and multipart alike.
+  const watchdog = new BodyRateWatchdog(timeouts.bodyRate);
+  app.server.on('request', (request, response) => watchdog.watch(request, response));
 
   app.setErrorHandler(errorHandler);
   await app.register(cors, corsOptions(corsOrigins));

@@ -23,7 +23,12 @@ describe('server settings', () => {
       maxTemperature: 37.5,
       trustProxy: undefined,
       publicUrl: undefined,
-      timeouts: { requestMs: 50_000, headersMs: 10_000, keepAliveMs: 5_000 },
+      timeouts: {
+        requestMs: 90 * 60_000,
+        headersMs: 10_000,
+        keepAliveMs: 5_000,
+        bodyRate: { windowMs: 20_000, minBytesPerSecond: 1_000 },
+      },
     });
   });
 
@@ -48,12 +53,14 @@ describe('server settings', () => {
     );
   });
 
-  it('take the request, header and keep-alive timeouts from the environment, in seconds', () => {
+  it("take the timeouts and the floor on a body's rate from the environment, times in seconds", () => {
     const settings = readServerSettings(
       {
         INSPECCIONES_REQUEST_TIMEOUT_SECONDS: '120',
         INSPECCIONES_HEADERS_TIMEOUT_SECONDS: '20',
         INSPECCIONES_KEEP_ALIVE_TIMEOUT_SECONDS: '3',
+        INSPECCIONES_BODY_RATE_WINDOW_SECONDS: '30',
+        INSPECCIONES_BODY_MIN_BYTES_PER_SECOND: '500',
       },
       [],
       ROOT,
@@ -62,6 +69,7 @@ describe('server settings', () => {
       requestMs: 120_000,
       headersMs: 20_000,
       keepAliveMs: 3_000,
+      bodyRate: { windowMs: 30_000, minBytesPerSecond: 500 },
     });
   });
 
@@ -71,6 +79,13 @@ describe('server settings', () => {
     [
       { INSPECCIONES_REQUEST_TIMEOUT_SECONDS: '8' },
       /INSPECCIONES_HEADERS_TIMEOUT_SECONDS no puede superar/,
+    ],
+    [{ INSPECCIONES_BODY_MIN_BYTES_PER_SECOND: '0' }, /INSPECCIONES_BODY_MIN_BYTES_PER_SECOND/],
+    [{ INSPECCIONES_BODY_MIN_BYTES_PER_SECOND: '1k' }, /INSPECCIONES_BODY_MIN_BYTES_PER_SECOND/],
+    [{ INSPECCIONES_BODY_RATE_WINDOW_SECONDS: '0' }, /INSPECCIONES_BODY_RATE_WINDOW_SECONDS/],
+    [
+      { INSPECCIONES_REQUEST_TIMEOUT_SECONDS: '15' },
+      /INSPECCIONES_BODY_RATE_WINDOW_SECONDS no puede superar/,
     ],
   ])('refuse the timeouts %j', (env, message) => {
     expect(() => readServerSettings(env, [], ROOT)).toThrow(message);

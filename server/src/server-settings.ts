@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
+import { DEFAULT_BODY_RATE_FLOOR, type BodyRateFloor } from './http/body-rate-watchdog';
 import { APP_ORIGINS } from './http/cors-options';
 import { DEFAULT_LOGIN_ATTEMPT_LIMIT, type LoginAttemptLimit } from './identity/login-attempts';
 import { isOrigin } from './web/security-headers';
@@ -33,20 +34,24 @@ export interface ServerSettings {
 
 /** How long a client may take, in milliseconds. */
 export interface RequestTimeouts {
-  /** To send a whole request, headers and body. */
+  /** To send a whole request, headers and body: a last resort, far above what a moving body needs. */
   readonly requestMs: number;
   /** To send a request's headers. */
   readonly headersMs: number;
   /** An idle connection is kept open this long for the client's next request. */
   readonly keepAliveMs: number;
+  /** What a body must keep moving at, however long it takes in all. */
+  readonly bodyRate: BodyRateFloor;
 }
 
-// A trickling client is cut off within a minute (the time plus Node's check every few seconds),
-// while a photo of 200 kB over a poor link of 50 kbit/s, about 32 s, still arrives.
+// A trickling client is cut off within a minute by the floor on its body's rate, or by the
+// headers' time. The cap on the whole request is only a last resort: the largest upload taken,
+// 5 MB, needs 87 minutes at the floor, so that no body that keeps moving is cut.
 export const DEFAULT_REQUEST_TIMEOUTS: RequestTimeouts = {
-  requestMs: 50_000,
+  requestMs: 90 * 60_000,
   headersMs: 10_000,
   keepAliveMs: 5_000,
+  bodyRate: DEFAULT_BODY_RATE_FLOOR,
 };
 
 /** The value the app's demo build sends; real deployments set their own. */
@@ -111,7 +116,7 @@ function readTimeouts(env: NodeJS.ProcessEnv): RequestTimeouts {
     requestMs: seconds(
       'INSPECCIONES_REQUEST_TIMEOUT_SECONDS',
       DEFAULT_REQUEST_TIMEOUTS.requestMs,
-      60 * 60,
+      24 * 60 * 60,
     ),
     headersMs: seconds(
       'INSPECCIONES_HEADERS_TIMEOUT_SECONDS',
@@ -123,11 +128,30 @@ function readTimeouts(env: NodeJS.ProcessEnv): RequestTimeouts {
       DEFAULT_REQUEST_TIMEOUTS.keepAliveMs,
       60 * 60,
     ),
+    bodyRate: {
+      windowMs: seconds(
+        'INSPECCIONES_BODY_RATE_WINDOW_SECONDS',
+        DEFAULT_REQUEST_TIMEOUTS.bodyRate.windowMs,
+        60 * 60,
+      ),
+      minBytesPerSecond: readWholeNumber(
+        env,
+        'INSPECCIONES_BODY_MIN_BYTES_PER_SECOND',
+        DEFAULT_REQUEST_TIMEOUTS.bodyRate.minBytesPerSecond,
+        { min: 1, max: 100_000_000, unit: 'bytes por segundo' },
+      ),
+    },
   };
   // The headers are part of the request: their time cannot be the longer one.
   if (timeouts.headersMs > timeouts.requestMs) {
     throw new Error(
       'INSPECCIONES_HEADERS_TIMEOUT_SECONDS no puede superar a INSPECCIONES_REQUEST_TIMEOUT_SECONDS',
+    );
+  }
+  // The cap must leave a stalled body time to be judged by its rate first.
+  if (timeouts.bodyRate.windowMs > timeouts.requestMs) {
+    throw new Error(
+      'INSPECCIONES_BODY_RATE_WINDOW_SECONDS no puede superar a INSPECCIONES_REQUEST_TIMEOUT_SECONDS',
     );
   }
   return timeouts;

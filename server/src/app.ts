@@ -18,6 +18,7 @@ import { errorHandler } from './errors/error-handler';
 import { BodyRateWatchdog } from './http/body-rate-watchdog';
 import { APP_ORIGINS, corsOptions } from './http/cors-options';
 import { publicUrlOf } from './http/public-url';
+import { RequestLog } from './http/request-log';
 import { installStrictJsonBodies } from './http/strict-json';
 import { SinglePartReader } from './http/single-part-reader';
 import { DEFAULT_UPLOAD_SLOTS, UploadSlots, type UploadSlotLimits } from './http/upload-slots';
@@ -128,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const timeouts = options.timeouts ?? DEFAULT_REQUEST_TIMEOUTS;
   const app = Fastify({
     logger: options.logger ?? false,
+    logController: new RequestLog(),
     // Behind a proxy, the client's address (which the login limit counts by) is in its header.
     trustProxy: options.trustProxy ?? false,
     // A client that trickles its headers is cut off once their time is up (Node looks at open

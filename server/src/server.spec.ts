@@ -82,7 +82,7 @@ describe('the server entry', () => {
   }, 30_000);
 
   it('logs requests without their query, where a confirmation link carries its token', async () => {
-    const server = start({});
+    const server = start({ LOG_LEVEL: 'debug' });
     try {
       const address = (await server.ready).replace('localhost', '127.0.0.1');
       await fetch(`${address}/web/Account/ConfirmarRegistracion?token=${'Q'.repeat(43)}`);
@@ -95,10 +95,31 @@ describe('the server entry', () => {
     await server.exited;
   }, 20_000);
 
-  it('stops with a message for an invalid setting', async () => {
-    const server = start({ PORT: 'ochenta' });
+  it('logs no line per request unless asked to, so that the banner stays in view', async () => {
+    const server = start({});
+    try {
+      const address = (await server.ready).replace('localhost', '127.0.0.1');
+      const banner = server.output();
+      await fetch(`${address}/api/version/1.0.0`);
+      await fetch(`${address}/api/no-such-route`);
+      await new Promise((wait) => setTimeout(wait, 200));
+      expect(server.output()).toBe(banner);
+    } finally {
+      server.child.kill('SIGTERM');
+    }
+    await server.exited;
+  }, 20_000);
+
+  it.each<{ env: Record<string, string>; message: string }>([
+    { env: { PORT: 'ochenta' }, message: 'PORT debe ser un número de puerto' },
+    {
+      env: { LOG_LEVEL: 'verbose' },
+      message: 'LOG_LEVEL debe ser fatal, error, warn, info, debug, trace o silent, no "verbose"',
+    },
+  ])('stops with a message for an invalid setting: $env', async ({ env, message }) => {
+    const server = start(env);
     await expect(server.ready).rejects.toThrow('exited with 1');
-    expect(server.output()).toContain('PORT debe ser un número de puerto');
+    expect(server.output()).toContain(message);
   });
 
   it('refuses to start the test control interface on an address other than loopback', async () => {

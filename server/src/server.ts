@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { requestPath } from './http/request-path';
+import { readLogLevel } from './log-level';
 import { readServerSettings, type ServerSettings } from './server-settings';
 import { DEMO_ACCOUNTS, describeDemoAccount } from './storage/demo-accounts';
 import { openDatabase } from './storage/open-database';
@@ -31,6 +32,7 @@ function printBanner(settings: ServerSettings, port: number, seeded: boolean): v
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env, process.argv.slice(2), REPOSITORY_ROOT);
+  const logLevel = readLogLevel(process.env);
   const { database, seeded } = await openDatabase(settings.databaseFile, { reset: settings.reset });
   const app = await buildApp({
     database,
@@ -46,6 +48,7 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     timeouts: settings.timeouts,
     logger: {
+      level: logLevel,
       serializers: {
         // Without the query: a confirmation link carries its token there, and logs are kept.
         req: (request) => ({

@@ -5,7 +5,10 @@ import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment';
 import { environment } from '../../environments/settings';
-import { startReferenceServer, ReferenceServer } from '../../testing/reference-server';
+import {
+  startReferenceServer,
+  ReferenceServer,
+} from '../../../server/src/testing/reference-server';
 import { FileService } from '../device/file-service';
 import { KeyValueStore } from '../device/key-value-store';
 import { MemoryKeyValueStore } from '../device/testing/memory-key-value-store';

@@ -3,7 +3,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { ENVIRONMENT } from '../../environments/environment';
 import { environment } from '../../environments/settings';
-import { ReferenceServer, startReferenceServer } from '../../testing/reference-server';
+import {
+  ReferenceServer,
+  startReferenceServer,
+} from '../../../server/src/testing/reference-server';
 import { AccountService } from '../account/account-service';
 import { AuthInterceptor } from '../account/auth-interceptor';
 import { ErrorInterceptor } from '../account/error-interceptor';

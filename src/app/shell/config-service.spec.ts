@@ -3,7 +3,10 @@ import { TestBed } from '@angular/core/testing';
 
 import { ENVIRONMENT } from '../../environments/environment';
 import { environment } from '../../environments/settings';
-import { startReferenceServer, ReferenceServer } from '../../testing/reference-server';
+import {
+  startReferenceServer,
+  ReferenceServer,
+} from '../../../server/src/testing/reference-server';
 import { AlertService, ToastColor } from '../device/alert-service';
 import { AppVersion } from '../device/app-version';
 import { KeyValueStore } from '../device/key-value-store';

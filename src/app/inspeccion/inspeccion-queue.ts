@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { FileService } from '../device/file-service';
 import { NetworkService } from '../device/network-service';
+import { SqlRow } from '../storage/result-set';
 import { imagenKey } from './idempotency-key';
 import { ImagenPendiente } from './imagen-pendiente';
 import { InspeccionPendiente, leerInspeccionPendiente } from './inspeccion-pendiente';
@@ -17,7 +18,10 @@ interface ImagenLeida {
   key: Promise<string | undefined>;
 }
 
-/** Keys of inspections by local id, each made once in a sweep. */
+/**
+ * Keys of inspections by local id, each made once in a sweep: those of the forms it posts, and
+ * those of earlier inspections whose photos are still pending.
+ */
 type InspeccionKeys = Map<number, Promise<string | undefined>>;
 
 /**
@@ -104,7 +108,7 @@ export class InspeccionQueue {
    */
   private async readFormularios(notices: SweepNotices): Promise<InspeccionPendiente[]> {
     const forms: InspeccionPendiente[] = [];
-    let rows;
+    let rows: SqlRow[];
     try {
       rows = await this.store.pendingInspeccionRows();
     } catch (failure) {

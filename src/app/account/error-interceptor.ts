@@ -2,8 +2,9 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
 
+import { ERROR_DESCONOCIDO } from '../device/failure-text';
 import { AccountService } from './account-service';
-import { ERROR_DESCONOCIDO, errorTextOf } from './error-text';
+import { errorTextOf } from './error-text';
 
 /** Ends the session on a 401 and turns every failure into one text for the caller. */
 export const ErrorInterceptor: HttpInterceptorFn = (request, next) => {

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 
-export const ERROR_DESCONOCIDO = 'Error desconocido';
+import { ERROR_DESCONOCIDO } from '../device/failure-text';
+
 export const RESPUESTA_INVALIDA = 'La respuesta del servidor no es válida';
 
 function text(value: unknown): string | undefined {

@@ -18,7 +18,6 @@ import { AlertService } from '../device/alert-service';
 import { AppShell } from '../device/app-shell';
 import { NetworkService } from '../device/network-service';
 import { ListasService } from '../masterdata/listas-service';
-import { failureText } from '../shell/failure-text';
 import { UnaALaVez } from '../shell/una-a-la-vez';
 import { AccountService } from './account-service';
 
@@ -102,16 +101,18 @@ export class LoginPage {
       await this.alerts.presentToastSinConexion();
       return;
     }
-    const loading = await this.alerts.presentLoading('Iniciando Sesión');
-    const { username, password } = this.form.getRawValue();
-    let empresaId: number | undefined;
-    try {
-      empresaId = (await this.account.login(username, password)).empresa?.Id;
-    } catch (failure) {
-      await loading.dismiss();
-      await this.alerts.presentToast(failureText(failure), 'danger');
+    const entrada = await this.alerts.withLoading('Iniciando Sesión', () => this.entrar());
+    if (!entrada.ok) {
       return;
     }
+    await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
+    await this.menu.enable(true);
+  }
+
+  /** The session, then the company's master data; without the latter the stored lists serve. */
+  private async entrar(): Promise<void> {
+    const { username, password } = this.form.getRawValue();
+    const empresaId = (await this.account.login(username, password)).empresa?.Id;
     try {
       await this.listas.getListas(empresaId ?? 0);
     } catch {
@@ -120,8 +121,5 @@ export class LoginPage {
         'warning',
       );
     }
-    await loading.dismiss();
-    await this.router.navigateByUrl(this.returnUrl, { replaceUrl: true });
-    await this.menu.enable(true);
   }
 }

@@ -18,8 +18,8 @@ import { firstValueFrom } from 'rxjs';
 
 import { AlertService } from '../device/alert-service';
 import { CameraService } from '../device/camera-service';
+import { failureText } from '../device/failure-text';
 import { Photo } from '../device/photo';
-import { failureText } from '../shell/failure-text';
 import { UnaALaVez } from '../shell/una-a-la-vez';
 import { AccountService } from './account-service';
 import { profileData } from './profile-data';
@@ -86,15 +86,13 @@ export class MyProfilePage {
   }
 
   private async subir(photo: Photo): Promise<void> {
-    let loading: HTMLIonLoadingElement | undefined;
-    try {
-      loading = await this.alerts.presentLoading('Actualizando imagen de perfil');
-      await this.account.updateUserImage(photo);
-      await loading.dismiss();
+    const subida = await this.alerts.withLoading(
+      'Actualizando imagen de perfil',
+      () => this.account.updateUserImage(photo),
+      'warning',
+    );
+    if (subida.ok) {
       this.usrImg.set(photo.base64);
-    } catch (failure) {
-      await loading?.dismiss();
-      await this.alerts.presentToast(failureText(failure), 'warning');
     }
   }
 

@@ -24,6 +24,7 @@ import {
 import { firstValueFrom } from 'rxjs';
 
 import { AlertService } from '../device/alert-service';
+import { failureText } from '../device/failure-text';
 import { NetworkService } from '../device/network-service';
 import { AreaTrabajo } from '../masterdata/area-trabajo';
 import { Cargo } from '../masterdata/cargo';
@@ -31,7 +32,6 @@ import { Empresa } from '../masterdata/empresa';
 import { ListasService } from '../masterdata/listas-service';
 import { UnidadNegocio } from '../masterdata/unidad-negocio';
 import { ConfigService } from '../shell/config-service';
-import { failureText } from '../shell/failure-text';
 import { UnaALaVez } from '../shell/una-a-la-vez';
 import { AccountService } from './account-service';
 import { EMPRESA_ELEGIDA, EmpresaSearchModal } from './empresa-search-modal';
@@ -165,15 +165,12 @@ export class RegisterPage {
       await this.alerts.presentToastSinConexion();
       return;
     }
-    const loading = await this.alerts.presentLoading('Obteniendo datos');
-    try {
-      await this.listas.getListas(elegida.Id);
-    } catch (failure) {
-      await loading.dismiss();
-      await this.alerts.presentToast(failureText(failure), 'danger');
+    const listas = await this.alerts.withLoading('Obteniendo datos', () =>
+      this.listas.getListas(elegida.Id),
+    );
+    if (!listas.ok) {
       return;
     }
-    await loading.dismiss();
     this.actualizarEtiquetas();
     try {
       const listas = await this.listas.getListasRegistracion(elegida.Id);
@@ -232,17 +229,13 @@ export class RegisterPage {
       return;
     }
     this.loading.set(true);
-    const loading = await this.alerts.presentLoading('Registrando');
-    try {
-      await firstValueFrom(this.account.register(registrationFormOf(this.form)));
-    } catch (failure) {
-      await loading.dismiss();
-      await this.alerts.presentToast(failureText(failure), 'danger');
-      this.loading.set(false);
+    const registro = await this.alerts.withLoading('Registrando', () =>
+      firstValueFrom(this.account.register(registrationFormOf(this.form))),
+    );
+    this.loading.set(false);
+    if (!registro.ok) {
       return;
     }
-    await loading.dismiss();
-    this.loading.set(false);
     await this.alerts.presentToast(REGISTRACION_EXITOSA, 'success');
     await this.router.navigate(['../login'], { relativeTo: this.route });
   }
@@ -252,14 +245,6 @@ export class RegisterPage {
    * on over the companies stored before.
    */
   private async cargarEmpresas(): Promise<void> {
-    const loading = await this.alerts.presentLoading('Obteniendo datos');
-    try {
-      await this.listas.getEmpresas();
-    } catch (failure) {
-      await loading.dismiss();
-      await this.alerts.presentToast(failureText(failure), 'danger');
-      return;
-    }
-    await loading.dismiss();
+    await this.alerts.withLoading('Obteniendo datos', () => this.listas.getEmpresas());
   }
 }

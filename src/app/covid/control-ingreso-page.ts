@@ -30,12 +30,12 @@ import { merge } from 'rxjs';
 import { AccountService } from '../account/account-service';
 import { AlertService } from '../device/alert-service';
 import { BarcodeScanner, ScanOptions } from '../device/barcode-scanner';
+import { failureText } from '../device/failure-text';
 import { GeolocationService } from '../device/geolocation-service';
 import { NetworkService } from '../device/network-service';
 import { Position } from '../device/position';
 import { ListasService } from '../masterdata/listas-service';
 import { TipoPersonal } from '../masterdata/tipo-personal';
-import { failureText } from '../shell/failure-text';
 import { UnaALaVez } from '../shell/una-a-la-vez';
 import { botonFlotante } from './boton-flotante';
 import {
@@ -181,22 +181,17 @@ export class ControlIngresoPage {
     await this.unaALaVez.correr(() => this.escanear());
   }
 
-  /** Sends the certificate request with a position obtained for it, under a progress overlay. */
+  /** Sends the certificate request with a position obtained for it and yields the answer. */
   async getCertificado(): Promise<DatosCertificado> {
-    const loading = await this.alerts.presentLoading('Obteniendo datos del certificado...');
-    try {
-      const position = await this.geolocationService.getGeolocalizacion();
-      this.geolocation = position;
-      const consulta = consultaCertificado(
-        this.qrCode,
-        this.certificadoForm.getRawValue(),
-        this.empresaId(),
-        position,
-      );
-      return await this.controlIngresos.obtenerCertificado(consulta);
-    } finally {
-      await loading.dismiss();
-    }
+    const position = await this.geolocationService.getGeolocalizacion();
+    this.geolocation = position;
+    const consulta = consultaCertificado(
+      this.qrCode,
+      this.certificadoForm.getRawValue(),
+      this.empresaId(),
+      position,
+    );
+    return await this.controlIngresos.obtenerCertificado(consulta);
   }
 
   /** Completes once the alert is on screen, or at once when the answer warns of nothing. */
@@ -245,8 +240,16 @@ export class ControlIngresoPage {
       await this.alerts.presentToastSinConexion();
       return;
     }
+    const respuesta = await this.alerts.withLoading(
+      'Obteniendo datos del certificado...',
+      () => this.getCertificado(),
+      (failure) => this.pasarAEntradaManual(failure),
+    );
+    if (!respuesta.ok) {
+      return;
+    }
+    this.certificado.set(respuesta.value);
     try {
-      this.certificado.set(await this.getCertificado());
       await this.mostrarMensajeAdvertencia();
     } catch (failure) {
       await this.pasarAEntradaManual(failure);
@@ -264,27 +267,29 @@ export class ControlIngresoPage {
       await this.alerts.presentToastSinConexion();
       return;
     }
-    const loading = await this.alerts.presentLoading('Enviando...');
-    let datos: DatosCertificado;
-    try {
-      const registro = controlIngresoManual(
-        this.certificadoForm.getRawValue(),
-        this.certificadoManualForm.getRawValue(),
-        this.esIngresoManual(),
-        this.empresaId(),
-        this.geolocation,
-      );
-      datos = await this.controlIngresos.controlManual(registro);
-    } catch (failure) {
-      await loading.dismiss();
-      await this.alerts.presentAlert('AVISO', failureText(failure));
+    const envio = await this.alerts.withLoading(
+      'Enviando...',
+      () => this.registrarIngreso(),
+      (failure) => this.alerts.presentAlert('AVISO', failureText(failure)),
+    );
+    if (!envio.ok) {
       return;
     }
-    this.certificado.set(datos);
-    await loading.dismiss();
     this.mostrarMensajeAdvertencia().catch((error: unknown) =>
       console.error('No se pudo mostrar la advertencia', error),
     );
+  }
+
+  /** The answer replaces the shown one before the overlay closes; a failure changes nothing. */
+  private async registrarIngreso(): Promise<void> {
+    const registro = controlIngresoManual(
+      this.certificadoForm.getRawValue(),
+      this.certificadoManualForm.getRawValue(),
+      this.esIngresoManual(),
+      this.empresaId(),
+      this.geolocation,
+    );
+    this.certificado.set(await this.controlIngresos.controlManual(registro));
   }
 
   private leerModo(): void {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular, ToastController } from '@ionic/angular/standalone';
+import { LoadingController, provideIonicAngular, ToastController } from '@ionic/angular/standalone';
 
 import { AlertService } from './alert-service';
 
@@ -112,6 +112,50 @@ describe('AlertService toast queue (browser)', () => {
     expect(document.querySelector('ion-loading')?.message).toBe('Enviando...');
     await loading.dismiss();
     await until(() => document.querySelector('ion-loading') === null);
+  });
+
+  it('covers the screen while the work runs and is gone before the failure toast is asked for', async () => {
+    const shownLoadings = () =>
+      [...document.querySelectorAll('ion-loading')].filter(
+        (loading) => !loading.classList.contains('overlay-hidden'),
+      );
+    const controller = TestBed.inject(ToastController);
+    const create = controller.create.bind(controller);
+    let coveredAtToast: number | undefined;
+    vi.spyOn(controller, 'create').mockImplementation((options) => {
+      coveredAtToast = shownLoadings().length;
+      return create(options);
+    });
+    let coveredAtWork: (string | undefined)[] = [];
+
+    const outcome = await alerts.withLoading('Registrando', async () => {
+      coveredAtWork = shownLoadings().map((loading) => loading.message as string);
+      throw 'El usuario ya existe';
+    });
+
+    expect(outcome).toEqual({ ok: false, failure: 'El usuario ya existe' });
+    expect(coveredAtWork).toEqual(['Registrando']);
+    expect(coveredAtToast).toBe(0);
+    await until(() => visibleToasts()[0] === 'El usuario ya existe');
+    expect(document.querySelector('ion-toast')?.color).toBe('danger');
+  });
+
+  it('leaves no overlay behind when it cannot be shown, and runs no work', async () => {
+    const controller = TestBed.inject(LoadingController);
+    const create = controller.create.bind(controller);
+    vi.spyOn(controller, 'create').mockImplementation(async (options) => {
+      const loading = await create(options);
+      loading.present = () => Promise.reject(new Error('sin lugar en la pantalla'));
+      return loading;
+    });
+    const work = vi.fn(async () => 'hecho');
+
+    const outcome = await alerts.withLoading('Iniciando Sesión', work);
+
+    expect(outcome.ok).toBe(false);
+    expect(work).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+    await until(() => visibleToasts()[0] === 'sin lugar en la pantalla');
   });
 
   it('answers a progress overlay it need not wait for once it is presented, mid-entrance', async () => {

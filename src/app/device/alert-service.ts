@@ -1,8 +1,19 @@
 import { inject, Injectable } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 
+import { failureText } from './failure-text';
+
 /** The colours the program gives its toasts. */
 export type ToastColor = 'success' | 'warning' | 'danger' | 'dark';
+
+/**
+ * How a failure under a progress overlay reaches the user: its text in a toast of this colour,
+ * or whatever this function shows instead. Either way only once the overlay is gone.
+ */
+export type FailureNotice = ToastColor | ((failure: unknown) => Promise<void>);
+
+/** What work under a progress overlay came to; a failure has been shown to the user already. */
+export type LoadingOutcome<T> = { ok: true; value: T } | { ok: false; failure: unknown };
 
 export const SIN_CONEXION = 'No tiene conexión a internet';
 
@@ -43,8 +54,46 @@ export class AlertService {
   /** Shows a progress overlay; the caller closes it with `dismiss` on the answer. */
   async presentLoading(message: string): Promise<HTMLIonLoadingElement> {
     const loading = await this.loadings.create({ message, spinner: 'bubbles' });
-    await loading.present();
+    try {
+      await loading.present();
+    } catch (failure) {
+      // Its caller never gets it, so nobody else could take it out of the page.
+      loading.remove();
+      throw failure;
+    }
     return loading;
+  }
+
+  /**
+   * Runs the work under a progress overlay with this message and closes the overlay however the
+   * work ends, before anything else is shown or done. A failure, the overlay's own included (the
+   * work is not started then), is shown as `notice` says, a "danger" toast of its text unless
+   * told otherwise, and is answered rather than thrown.
+   */
+  async withLoading<T>(
+    message: string,
+    work: () => Promise<T>,
+    notice: FailureNotice = 'danger',
+  ): Promise<LoadingOutcome<T>> {
+    let outcome: LoadingOutcome<T>;
+    try {
+      const loading = await this.presentLoading(message);
+      try {
+        outcome = { ok: true, value: await work() };
+      } finally {
+        await loading.dismiss().catch((error: unknown) => {
+          console.error('No se pudo cerrar el progreso:', error);
+        });
+      }
+    } catch (failure) {
+      outcome = { ok: false, failure };
+    }
+    if (!outcome.ok) {
+      await (typeof notice === 'function'
+        ? notice(outcome.failure)
+        : this.presentToast(failureText(outcome.failure), notice));
+    }
+    return outcome;
   }
 
   /**

@@ -133,21 +133,31 @@ export class HomePage {
       this.empresaElegida.set(undefined);
       return;
     }
-    const loading = await this.alerts.presentLoading('Cambiando empresa');
+    await this.alerts.withLoading(
+      'Cambiando empresa',
+      () => this.cambiarEmpresa(elegida),
+      () => this.salirTrasCambioFallido(),
+    );
+  }
+
+  private async cambiarEmpresa(empresaId: number): Promise<void> {
+    let user: User;
     try {
-      const user = await this.account.cambioEmpresaActiva(elegida);
+      user = await this.account.cambioEmpresaActiva(empresaId);
+    } finally {
+      // Answered or not, the select goes back to showing the active company.
       this.empresaElegida.set(undefined);
-      this.updateHomeData(user);
-      await this.listas.getListas(user.empresa?.Id ?? 0);
-      await loading.dismiss();
-    } catch {
-      this.empresaElegida.set(undefined);
-      await loading.dismiss();
-      this.account.logout();
-      await this.alerts.presentToast(
-        'No se pudo completar el proceso correctamente. Inténtelo nuevamente',
-        'danger',
-      );
     }
+    this.updateHomeData(user);
+    await this.listas.getListas(user.empresa?.Id ?? 0);
+  }
+
+  /** A switch that did not complete ends the session: the user logs in again. */
+  private async salirTrasCambioFallido(): Promise<void> {
+    this.account.logout();
+    await this.alerts.presentToast(
+      'No se pudo completar el proceso correctamente. Inténtelo nuevamente',
+      'danger',
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { formatDate, NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, LOCALE_ID, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -40,31 +40,22 @@ import { AlertService } from '../device/alert-service';
 import { CameraService } from '../device/camera-service';
 import { GeolocationService } from '../device/geolocation-service';
 import { Photo } from '../device/photo';
-import { Position } from '../device/position';
 import { AreaTrabajo } from '../masterdata/area-trabajo';
 import { ListasService } from '../masterdata/listas-service';
 import { UnidadNegocio } from '../masterdata/unidad-negocio';
 import { ConfigService } from '../shell/config-service';
-import { failureText } from '../shell/failure-text';
 import { UnaALaVez } from '../shell/una-a-la-vez';
-import { readDecimal } from '../shell/typed-number';
+import { CamposRespuesta, MENSAJE_NUMERO, MENSAJE_NUMERO_ILEGIBLE } from './campos-respuesta';
 import { ChecklistPage } from './checklist-page';
 import { actualizarReportadas, faltaParaEnviar, MENSAJE_FALTA } from './completeness';
-import { decimalText } from './decimal-text';
+import { confirmar } from './confirmar';
+import { FotosInspeccion, MAX_FOTOS } from './fotos-inspeccion';
 import { Inspeccion, nuevaInspeccion } from './inspeccion';
 import { InspeccionService } from './inspeccion-service';
 import { contarGruposChecklist, numeroGrupo } from './numbering';
 import { Plantilla } from './plantilla';
 import { Pregunta, RespuestaValor } from './pregunta';
-
-/** An inspection carries at most this many photos. */
-export const MAX_FOTOS = 3;
-
-/** Under a numeric answer whose text stands for no number; it is then no answer at all. */
-export const MENSAJE_NUMERO = 'Debe ingresar un número';
-/** "Reportar" with a numeric answer whose text is no number, required or not. */
-export const MENSAJE_NUMERO_ILEGIBLE =
-  'Hay respuestas numéricas que no son un número: corríjalas o bórrelas';
+import { UbicacionInspeccion } from './ubicacion-inspeccion';
 
 /**
  * Where an inspection is recorded: a template, where it took place, the answers, the checklist
@@ -120,22 +111,15 @@ export class NuevaInspeccionPage {
   protected readonly areasTrabajoByUnidad = signal<AreaTrabajo[]>([]);
   protected readonly cantidadSeccionesTarjeta = signal(0);
   protected readonly inspeccion = signal<Inspeccion>(nuevaInspeccion());
-  protected readonly fotos = signal<Photo[]>([]);
   protected readonly etiquetaUnidadNegocio = signal('');
   protected readonly etiquetaArea = signal('');
-  protected readonly geopositionString = signal<string | undefined>(undefined);
   protected readonly numeroGrupo = numeroGrupo;
   protected readonly MAX_FOTOS = MAX_FOTOS;
   protected readonly MENSAJE_NUMERO = MENSAJE_NUMERO;
 
-  private geoposition: Position | undefined;
   private esPrimeraVezUnidad = true;
   private checklistAbierto = false;
-  /**
-   * The text of each numeric answer as typed, which the field goes on showing: the number read
-   * from "48210," would show as "48210" and take the comma from under the user's finger.
-   */
-  private readonly textosNumero = new Map<Pregunta, string>();
+  private readonly campos = new CamposRespuesta();
   /**
    * A confirmation on screen, or the send that followed it: a second tap meanwhile would open a
    * second confirmation, and confirming both would store and post the inspection twice. It ends
@@ -154,6 +138,10 @@ export class NuevaInspeccionPage {
   private readonly alertController = inject(AlertController);
   private readonly router = inject(Router);
   private readonly locale = inject(LOCALE_ID);
+  private readonly fotosInspeccion = new FotosInspeccion(this.camera, this.alerts);
+  protected readonly fotos = this.fotosInspeccion.fotos;
+  private readonly ubicacion = new UbicacionInspeccion(this.geolocation, this.alerts, this.locale);
+  protected readonly geopositionString = this.ubicacion.linea;
 
   constructor() {
     addIcons({ camera, checkmark, chevronForward });
@@ -163,34 +151,17 @@ export class NuevaInspeccionPage {
     this.etiquetaUnidadNegocio.set(this.config.etiquetaUnidadNegocio);
     this.etiquetaArea.set(this.config.etiquetaAreaTrabajo);
     void this.geolocation.showRandmonTurnOnGPS();
-    this.obtenerUbicacion();
+    this.ubicacion.obtener();
     this.cargarPlantillas();
   }
 
   async seleccionarPlantilla(plantilla: Plantilla): Promise<void> {
-    const loading = await this.alerts.presentLoading('Cargando plantilla');
-    try {
-      const listas = await this.listas.getListasInspeccion(
-        this.account.userValue?.empresa?.Id ?? 0,
-      );
-      this.unidadesNegocio.set(listas.unidadesNegocio);
-      this.areasTrabajo.set(listas.areasTrabajo);
-      this.cantidadSeccionesTarjeta.set(contarGruposChecklist(plantilla.Secciones));
-      this.plantilla.set(plantilla);
-      const unidades = this.account.userValue?.unidadNegocio ?? [];
-      if (unidades.length === 1) {
-        this.inspeccion.update((form) => ({ ...form, unidadNegocioId: unidades[0].Id }));
-        this.unidadChange();
-      }
-    } catch {
-      await loading.dismiss();
-      await this.alerts.presentAlert(
-        'Error',
-        'No se pudieron obtener las listas, intentelo de nuevo',
-      );
-      return;
-    }
-    await loading.dismiss();
+    await this.alerts.withLoading(
+      'Cargando plantilla',
+      () => this.abrirPlantilla(plantilla),
+      () =>
+        this.alerts.presentAlert('Error', 'No se pudieron obtener las listas, intentelo de nuevo'),
+    );
   }
 
   /** Run on every change of the business unit, and once after it was chosen for the user. */
@@ -246,48 +217,21 @@ export class NuevaInspeccionPage {
     }
   }
 
-  async takePicture(): Promise<void> {
-    if (this.fotos().length >= MAX_FOTOS) {
-      return;
-    }
-    try {
-      const photo = await this.camera.selectImage();
-      this.fotos.update((fotos) => (fotos.length < MAX_FOTOS ? [...fotos, photo] : fotos));
-    } catch (failure) {
-      await this.alerts.presentToast(failureText(failure), 'warning');
-    }
+  takePicture(): Promise<void> {
+    return this.fotosInspeccion.agregar();
   }
 
   eliminarFoto(photo: Photo, index: number): void {
-    // A second tap before the list is drawn again carries the same position, which by then holds
-    // the next photo: only this photo, where it still is, goes.
-    if (this.fotos()[index] !== photo) {
-      return;
-    }
-    this.fotos.update((fotos) => fotos.filter((_, position) => position !== index));
-    // Once a send has stored the photo, its file is the stored inspection's own copy, which
-    // must stay for that inspection to be sent later.
-    if (photo.localId !== undefined) {
-      return;
-    }
-    photo.file.remove().catch((error: unknown) => {
-      console.warn('No se pudo borrar la foto descartada', error);
-    });
+    this.fotosInspeccion.eliminar(photo, index);
   }
 
   cancelarInspeccion(): Promise<void> {
-    return this.unaConfirmacion(async () => {
-      const alert = await this.alertController.create({
-        header: 'Confirmar',
-        message: '¿Está seguro que desea salir?',
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Salir', handler: () => void this.router.navigateByUrl('/home') },
-        ],
-      });
-      await alert.present();
-      await alert.onWillDismiss();
-    });
+    return this.unaConfirmacion(() =>
+      confirmar(this.alertController, '¿Está seguro que desea salir?', {
+        text: 'Salir',
+        handler: () => void this.router.navigateByUrl('/home'),
+      }),
+    );
   }
 
   onSubmit(): Promise<void> {
@@ -296,10 +240,7 @@ export class NuevaInspeccionPage {
       if (!plantilla) {
         return;
       }
-      // A typed text that is no number goes as no answer: sent like that, it would be lost.
-      if (
-        plantilla.Secciones.some((seccion) => seccion.Preguntas.some((p) => this.numeroIlegible(p)))
-      ) {
+      if (this.campos.hayIlegibles(plantilla)) {
         await this.alerts.presentToast(MENSAJE_NUMERO_ILEGIBLE, 'danger');
         return;
       }
@@ -309,39 +250,29 @@ export class NuevaInspeccionPage {
         return;
       }
       let envio: Promise<void> | undefined;
-      const alert = await this.alertController.create({
-        header: 'Confirmar',
-        message: '¿Está seguro que desea enviar la Inspección?',
-        buttons: [
-          { text: 'Cancelar', role: 'cancel' },
-          { text: 'Enviar', handler: () => void (envio = this.enviar(plantilla)) },
-        ],
+      await confirmar(this.alertController, '¿Está seguro que desea enviar la Inspección?', {
+        text: 'Enviar',
+        handler: () => void (envio = this.enviar(plantilla)),
       });
-      await alert.present();
-      await alert.onWillDismiss();
       await envio;
     });
   }
 
   /** The service shows the outcome of the sending itself; a failure is shown here. */
   async enviar(plantilla: Plantilla): Promise<void> {
-    const loading = await this.alerts.presentLoading('Enviando Inspección');
-    let cambiosEnMaestros: boolean;
-    try {
-      cambiosEnMaestros = await this.inspecciones.saveAndSendInspeccion(
+    const envio = await this.alerts.withLoading('Enviando Inspección', () =>
+      this.inspecciones.saveAndSendInspeccion(
         this.inspeccion(),
         plantilla,
         this.fotos(),
-        this.geoposition,
-      );
-    } catch (failure) {
-      await loading.dismiss();
-      await this.alerts.presentToast(failureText(failure), 'danger');
+        this.ubicacion.posicion,
+      ),
+    );
+    if (!envio.ok) {
       return;
     }
-    await loading.dismiss();
     await this.router.navigateByUrl('/home');
-    if (cambiosEnMaestros) {
+    if (envio.value) {
       await this.inspecciones.alertCambiosMaestrosAndLogin();
     }
   }
@@ -360,67 +291,38 @@ export class NuevaInspeccionPage {
     this.inspeccion.update((form) => ({ ...form, areaDeTrabajoId: idOf(value) }));
   }
 
-  /**
-   * What a typed field shows: the answer so far, or whatever the template carried; a numeric
-   * answer as it was typed, or a number carried with the template with a decimal comma.
-   */
   protected valorCampo(pregunta: Pregunta): string | number | null {
-    const typed = this.textosNumero.get(pregunta);
-    if (typed !== undefined) {
-      return typed;
-    }
-    const respuesta = pregunta.Respuesta;
-    if (typeof respuesta === 'number' && pregunta.TipoRespuesta === 'NUMBER') {
-      return decimalText(respuesta).replace('.', ',');
-    }
-    return typeof respuesta === 'boolean' ? String(respuesta) : (respuesta ?? null);
+    return this.campos.valor(pregunta);
   }
 
   protected responderTexto(pregunta: Pregunta, value: string | null | undefined): void {
-    pregunta.Respuesta = value ?? '';
+    this.campos.responderTexto(pregunta, value);
   }
 
-  /**
-   * The number typed, with a decimal comma or dot ("48210,5" is 48210.5). A cleared field is no
-   * answer; so is a text that stands for no number, and the field then says so.
-   */
   protected responderNumero(pregunta: Pregunta, value: string | null | undefined): void {
-    const text = value ?? '';
-    this.textosNumero.set(pregunta, text);
-    pregunta.Respuesta = readDecimal(text);
+    this.campos.responderNumero(pregunta, value);
   }
 
   protected numeroIlegible(pregunta: Pregunta): boolean {
-    const typed = this.textosNumero.get(pregunta);
-    return typed !== undefined && typed.trim() !== '' && readDecimal(typed) === null;
+    return this.campos.numeroIlegible(pregunta);
   }
 
   protected responderSiNo(pregunta: Pregunta, value: RespuestaValor): void {
-    pregunta.Respuesta = value === true;
+    this.campos.responderSiNo(pregunta, value);
   }
 
-  private obtenerUbicacion(): void {
-    this.geolocation.getGeolocalizacion().then(
-      (position) => {
-        this.geoposition = position;
-        if (position.timestamp !== null && position.timestamp !== undefined) {
-          // The moment the position arrived, not the moment it was measured.
-          const now = new Date();
-          const dms = this.geolocation.convertToDMS(
-            position.coords.latitude,
-            position.coords.longitude,
-          );
-          this.geopositionString.set(
-            `${formatDate(now, 'dd/MM/yyyy', this.locale)} || ` +
-              `${formatDate(now, 'HH:mm', this.locale)} || ${dms}`,
-          );
-        }
-      },
-      (error: unknown) => {
-        console.error('No se pudo obtener la ubicación', error);
-        void this.alerts.presentToast('No se pudo obtener su ubicación', 'warning');
-      },
-    );
+  /** The company's units and areas, then the template; the user's only unit is chosen for them. */
+  private async abrirPlantilla(plantilla: Plantilla): Promise<void> {
+    const listas = await this.listas.getListasInspeccion(this.account.userValue?.empresa?.Id ?? 0);
+    this.unidadesNegocio.set(listas.unidadesNegocio);
+    this.areasTrabajo.set(listas.areasTrabajo);
+    this.cantidadSeccionesTarjeta.set(contarGruposChecklist(plantilla.Secciones));
+    this.plantilla.set(plantilla);
+    const unidades = this.account.userValue?.unidadNegocio ?? [];
+    if (unidades.length === 1) {
+      this.inspeccion.update((form) => ({ ...form, unidadNegocioId: unidades[0].Id }));
+      this.unidadChange();
+    }
   }
 
   private cargarPlantillas(): void {

@@ -1,12 +1,2 @@
-import { ERROR_DESCONOCIDO } from '../account/error-text';
-
-/** The text to show for a failed operation: request failures already are one text. */
-export function failureText(failure: unknown): string {
-  if (typeof failure === 'string' && failure !== '') {
-    return failure;
-  }
-  if (failure instanceof Error && failure.message !== '') {
-    return failure.message;
-  }
-  return ERROR_DESCONOCIDO;
-}
+// The failure text lives beside the alerts that show it; this path still serves its importers.
+export { failureText } from '../device/failure-text';

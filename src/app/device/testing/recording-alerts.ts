@@ -12,7 +12,10 @@ export interface RecordedToast {
 export function recordingAlerts(
   calls: string[],
   toasts: RecordedToast[],
-): Pick<AlertService, 'presentToast' | 'presentToastSinConexion' | 'presentAlert'> & {
+): Pick<
+  AlertService,
+  'presentToast' | 'presentToastSinConexion' | 'presentAlert' | 'withLoading'
+> & {
   presentLoading(message: string): Promise<{ dismiss(): Promise<boolean> }>;
 } {
   return {
@@ -24,5 +27,8 @@ export function recordingAlerts(
       calls.push(`progreso ${message}`);
       return { dismiss: async () => (calls.push(`fin ${message}`), true) };
     },
+    // The service's own, so that screens are tested with its order of overlay, work and notice;
+    // it reaches the overlay and the toasts only through the recorded ones above.
+    withLoading: AlertService.prototype.withLoading,
   };
 }

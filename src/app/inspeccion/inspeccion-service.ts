@@ -7,7 +7,7 @@ import { FileService } from '../device/file-service';
 import { NetworkService } from '../device/network-service';
 import { Photo } from '../device/photo';
 import { Position } from '../device/position';
-import { failureText } from '../shell/failure-text';
+import { failureText } from '../device/failure-text';
 import { DatabaseService } from '../storage/database-service';
 import { SqlRow } from '../storage/result-set';
 import { PLANTILLA } from '../storage/tables';
@@ -149,17 +149,13 @@ export class InspeccionService {
       await this.alerts.presentToastSinConexion();
       return undefined;
     }
-    const loading = await this.alerts.presentLoading('Obteniendo historial');
-    try {
-      const items = await this.transport.getHistorial(this.account.userValue?.username ?? '');
-      const groups = agruparPorMes(items, this.locale);
-      await loading.dismiss();
-      return groups;
-    } catch (failure) {
-      await loading.dismiss();
-      await this.alerts.presentToast(failureText(failure), 'danger');
-      return undefined;
-    }
+    const historial = await this.alerts.withLoading('Obteniendo historial', async () =>
+      agruparPorMes(
+        await this.transport.getHistorial(this.account.userValue?.username ?? ''),
+        this.locale,
+      ),
+    );
+    return historial.ok ? historial.value : undefined;
   }
 
   async alertCambiosMaestrosAndLogin(): Promise<void> {

@@ -3,7 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UploadSlots } from './upload-slots';
 
 /** What a route takes from its multipart body: one part of a given name and kind. */
-export interface PartSpec {
+export interface ExpectedPart {
   readonly name: string;
   readonly kind: 'field' | 'file';
   /** The most bytes the part may hold; a longer one is refused unread past that. */
@@ -106,8 +106,8 @@ function stopReading(request: FastifyRequest): void {
 export class SinglePartReader {
   constructor(private readonly slots: UploadSlots) {}
 
-  async read(request: FastifyRequest, spec: PartSpec): Promise<PartReading> {
-    if (!request.isMultipart()) return refused(400, spec.wrongKindMessage);
+  async read(request: FastifyRequest, expected: ExpectedPart): Promise<PartReading> {
+    if (!request.isMultipart()) return refused(400, expected.wrongKindMessage);
     const release = await this.slots.acquire();
     if (release === undefined) return refused(503, UPLOADS_BUSY_MESSAGE);
     const described: PartDescription[] = [];
@@ -123,34 +123,34 @@ export class SinglePartReader {
         parts: 2,
         files: 2,
         fields: 2,
-        fileSize: Math.max(spec.maxBytes, OTHER_KIND_MAX_BYTES) + 1,
-        fieldSize: spec.kind === 'field' ? spec.maxBytes : OTHER_KIND_MAX_BYTES,
+        fileSize: Math.max(expected.maxBytes, OTHER_KIND_MAX_BYTES) + 1,
+        fieldSize: expected.kind === 'field' ? expected.maxBytes : OTHER_KIND_MAX_BYTES,
       };
       for await (const part of request.parts({ limits })) {
-        const taken = part.fieldname === spec.name && wanted === undefined;
-        if (!taken || part.type !== spec.kind) {
+        const taken = part.fieldname === expected.name && wanted === undefined;
+        if (!taken || part.type !== expected.kind) {
           // Read only as far as needed to tell what it is, then answer.
           const size =
             part.type === 'file' ? (await readUpTo(part, OTHER_KIND_MAX_BYTES)).bytes.length : 0;
           described.push(describe(part, size));
-          if (part.fieldname !== spec.name) foreign = part.fieldname;
+          if (part.fieldname !== expected.name) foreign = part.fieldname;
           else if (!taken) repeated = true;
-          else problem = refused(400, spec.wrongKindMessage);
+          else problem = refused(400, expected.wrongKindMessage);
           break;
         }
         if (part.type === 'file') {
-          const { bytes, whole } = await readUpTo(part, spec.maxBytes);
+          const { bytes, whole } = await readUpTo(part, expected.maxBytes);
           described.push(describe(part, bytes.length));
           if (!whole) {
-            problem = refused(413, spec.tooLargeMessage);
+            problem = refused(413, expected.tooLargeMessage);
             break;
           }
           wanted = { kind: 'file', bytes, filename: part.filename, mimetype: part.mimetype };
         } else {
           described.push(describe(part, 0));
           // A part typed as JSON arrives parsed, and its text as sent would be lost.
-          if (typeof part.value !== 'string') problem = refused(400, spec.wrongKindMessage);
-          else if (part.valueTruncated) problem = refused(413, spec.tooLargeMessage);
+          if (typeof part.value !== 'string') problem = refused(400, expected.wrongKindMessage);
+          else if (part.valueTruncated) problem = refused(413, expected.tooLargeMessage);
           else wanted = { kind: 'field', value: part.value };
           if (problem !== undefined) break;
         }
@@ -163,7 +163,7 @@ export class SinglePartReader {
     }
     if (problem !== undefined) return problem;
     if (wanted === undefined) {
-      return refused(400, `Solicitud inválida en el cuerpo: falta el campo "${spec.name}"`);
+      return refused(400, `Solicitud inválida en el cuerpo: falta el campo "${expected.name}"`);
     }
     if (foreign !== undefined) {
       return refused(
@@ -174,7 +174,7 @@ export class SinglePartReader {
     if (repeated) {
       return refused(
         400,
-        `Solicitud inválida en el cuerpo: el campo "${spec.name}" figura más de una vez`,
+        `Solicitud inválida en el cuerpo: el campo "${expected.name}" figura más de una vez`,
       );
     }
     return { ok: true, ...wanted };

@@ -3,27 +3,7 @@
  * is built from fixed texts only: nothing the visitor typed is written back into it.
  */
 
-export const STYLE = `
-  body { margin: 0; font-family: system-ui, sans-serif; background: #f4f5f8; color: #222; }
-  main { max-width: 28rem; margin: 0 auto; padding: 1.5rem 1rem; }
-  h1 { font-size: 1.4rem; color: #1e5aa8; }
-  section { background: #fff; border-radius: 8px; padding: 1rem 1.25rem; margin-bottom: 1rem;
-    box-shadow: 0 1px 3px rgba(0, 0, 0, 0.15); }
-  h2 { font-size: 1.1rem; margin-top: 0; }
-  label { display: block; font-weight: 600; margin-bottom: 0.25rem; }
-  input { box-sizing: border-box; width: 100%; padding: 0.6rem; font-size: 1rem;
-    border: 1px solid #999; border-radius: 4px; }
-  button { margin-top: 0.75rem; width: 100%; padding: 0.7rem; font-size: 1rem; border: 0;
-    border-radius: 4px; background: #1e5aa8; color: #fff; }
-  .error { color: #b00020; }
-  .aviso { color: #1b5e20; }
-  .ayuda { font-size: 0.9rem; color: #555; }
-`;
-
-/** Pages allow their own inline style and posting back to the site, and nothing else. */
-export const REMINDER_PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; " +
-  "frame-ancestors 'none'";
+import { sitePage } from './site-page';
 
 export const INVALID_EMAIL_TEXT = 'Ingrese una dirección de email válida.';
 export const TOO_MANY_REMINDERS_TEXT =
@@ -33,18 +13,9 @@ export const REMINDER_SENT_TEXT =
   'para recuperar el acceso. Revise también la carpeta de correo no deseado.';
 
 function page(reminder: string): string {
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Recuperar contraseña - Inspecciones</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<h1>Inspecciones</h1>
-<section id="reminder">
+  return sitePage(
+    'Recuperar contraseña',
+    `<section id="reminder">
 <h2>¿Olvidó su contraseña?</h2>
 ${reminder}
 <p class="ayuda">Si ya no tiene acceso a ese correo, comuníquese con el administrador de su empresa, que puede restablecer su contraseña.</p>
@@ -52,11 +23,8 @@ ${reminder}
 <section>
 <h2>Ingreso</h2>
 <p>Para ingresar use la aplicación Inspecciones, en su teléfono o en el navegador, con su usuario y su contraseña.</p>
-</section>
-</main>
-</body>
-</html>
-`;
+</section>`,
+  );
 }
 
 // The form posts next to this page, so it works under whatever address the site is published.

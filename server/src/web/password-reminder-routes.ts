@@ -5,12 +5,12 @@ import { limitMailRequests, type MailRequestLimit } from '../mail/mail-request-l
 import type { UserAccounts } from '../users/user-accounts';
 import {
   INVALID_EMAIL_TEXT,
-  REMINDER_PAGE_POLICY,
   reminderBusyPage,
   reminderFormPage,
   reminderMail,
   reminderSentPage,
 } from './password-reminder-page';
+import { SITE_PAGE_POLICY } from './site-page';
 
 export interface PasswordReminderRoutesOptions {
   readonly accounts: UserAccounts;
@@ -23,7 +23,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+$/;
 function sendPage(reply: FastifyReply, html: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', REMINDER_PAGE_POLICY)
+    .header('Content-Security-Policy', SITE_PAGE_POLICY)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Cache-Control', 'no-store')
     .send(html);

@@ -4,7 +4,7 @@
  * only once it has the form of one of ours.
  */
 import type { ConfirmationOutcome } from '../users/pending-registrations';
-import { STYLE } from './password-reminder-page';
+import { sitePage } from './site-page';
 
 export const CONFIRMATION_TEXTS: Readonly<Record<ConfirmationOutcome, string>> = {
   confirmada:
@@ -24,25 +24,13 @@ export const CONFIRMATION_TEXTS: Readonly<Record<ConfirmationOutcome, string>> =
 export const CONFIRM_BUTTON_TEXT = 'Confirmar registración';
 
 function page(content: string): string {
-  return `<!doctype html>
-<html lang="es">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Confirmar registración - Inspecciones</title>
-<style>${STYLE}</style>
-</head>
-<body>
-<main>
-<h1>Inspecciones</h1>
-<section id="confirmacion">
+  return sitePage(
+    'Confirmar registración',
+    `<section id="confirmacion">
 <h2>Confirmación de registración</h2>
 ${content}
-</section>
-</main>
-</body>
-</html>
-`;
+</section>`,
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { ConfirmationOutcome, PendingRegistrations } from '../users/pending-registrations';
-import { REMINDER_PAGE_POLICY } from './password-reminder-page';
 import { confirmationFormPage, confirmationResultPage } from './registration-confirmation-page';
+import { SITE_PAGE_POLICY } from './site-page';
 
 export interface RegistrationConfirmationRoutesOptions {
   readonly registrations: PendingRegistrations;
@@ -32,7 +32,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
     reply
       .code(status)
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', REMINDER_PAGE_POLICY)
+      .header('Content-Security-Policy', SITE_PAGE_POLICY)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'no-store')
       // The address holds the token: it must not travel on to anywhere else.

@@ -1,17 +1,14 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
+
+import { startReferenceServer } from '../server/src/testing/reference-server';
 
 // The reference server's resident memory under an upload flood: four parallel multipart posts of
 // ten 14 MB files to each route an attacker can reach, anonymous or with a live token, all at
 // once. The server runs in a child process of its own and its memory is read from /proc while the
 // flood runs. The goal: the peak stays within 100 MiB of the memory at rest.
-// Run with `npx tsx bench/server-memory-attack.ts`.
+// Run from the repository's root with `npx tsx bench/server-memory-attack.ts`.
 
 const FILE_SIZE = 14 * 1024 * 1024;
 const FILES_PER_POST = 10;
@@ -19,20 +16,8 @@ const PARALLEL_POSTS = 4;
 const GOAL_MIB = 100;
 const USER = { username: 'inspector@demo.com', password: 'Demo2026!' };
 const BOUNDARY = '----memoria';
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const MIB = 1024 * 1024;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Resident memory of a process, in bytes. */
 function residentBytes(pid: number): number {
@@ -40,19 +25,6 @@ function residentBytes(pid: number): number {
   const kilobytes = /^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1];
   if (kilobytes === undefined) throw new Error(`no VmRSS for ${pid}`);
   return Number(kilobytes) * 1024;
-}
-
-async function waitUntilUp(base: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      await fetch(`${base}/api/version/0`);
-      return;
-    } catch {
-      await sleep(100);
-    }
-  }
-  throw new Error('the reference server did not start');
 }
 
 async function json<T>(answer: Response): Promise<T> {
@@ -179,23 +151,9 @@ function flood(
 }
 
 async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'inspecciones-memoria-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  // Node itself runs the server (tsx as its loader), so that the child's memory is the server's.
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/server.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      WEB_ROOT: join(dataDir, 'sin-app'),
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const server = await startReferenceServer();
+  const base = server.url;
   try {
-    await waitUntilUp(base);
     const token = await logIn(base);
     const inspectionId = await sendInspection(base, token);
     const bearer = { authorization: `Bearer ${token}` };
@@ -212,11 +170,11 @@ async function main(): Promise<void> {
     // database's pages) is in the memory at rest, not counted as the flood's.
     for (const [path, headers] of targets) await flood(base, path, headers, WARM_UP_FILE, 1);
     await sleep(1000);
-    const atRest = residentBytes(child.pid!);
+    const atRest = residentBytes(server.pid);
 
     let peak = atRest;
     const sampler = setInterval(() => {
-      peak = Math.max(peak, residentBytes(child.pid!));
+      peak = Math.max(peak, residentBytes(server.pid));
     }, 20);
     const started = performance.now();
     const outcomes = await Promise.all(
@@ -230,7 +188,7 @@ async function main(): Promise<void> {
     const seconds = (performance.now() - started) / 1000;
     await sleep(500);
     clearInterval(sampler);
-    peak = Math.max(peak, residentBytes(child.pid!));
+    peak = Math.max(peak, residentBytes(server.pid));
 
     const answers = new Map<string, number>();
     for (const outcome of outcomes) answers.set(outcome, (answers.get(outcome) ?? 0) + 1);
@@ -245,9 +203,7 @@ async function main(): Promise<void> {
         `${growth < GOAL_MIB ? 'met' : 'NOT MET'}`,
     );
   } finally {
-    child.kill('SIGTERM');
-    await new Promise((exited) => child.once('exit', exited));
-    rmSync(dataDir, { recursive: true, force: true });
+    await server.stop();
   }
 }
 

@@ -12,6 +12,8 @@ import { join, resolve } from 'node:path';
 export interface ReferenceServer {
   /** `http://127.0.0.1:<port>`, as the banner gives it. */
   readonly url: string;
+  /** The server's own process (Node runs it directly), whose memory is the server's. */
+  readonly pid: number;
   /** Calls the test control interface. */
   control(method: string, path: string, body?: unknown): Promise<unknown>;
   /** Ends the server (outright, if it does not stop soon) and removes its data. */
@@ -104,6 +106,7 @@ export async function startReferenceServer(
 
   return {
     url,
+    pid: child.pid!,
     async control(method, path, body) {
       const answer = await fetch(`${url}/__control/${path}`, {
         method,

@@ -36,7 +36,12 @@ async function fetchBlob(address: string): Promise<Blob> {
   if (!response.ok) {
     throw new Error(`No se pudo leer la imagen elegida (${response.status})`);
   }
-  return response.blob();
+  const picture = await response.blob();
+  // The address holds the whole picture for the page's life; the store keeps its copy now.
+  if (/^blob:/i.test(address)) {
+    URL.revokeObjectURL(address);
+  }
+  return picture;
 }
 
 /**

@@ -173,10 +173,21 @@ export class InspeccionStore {
     );
   }
 
+  /** Counted in the database, in one statement: home asks on every visit, and forms are long. */
   async getInspeccionesEImagenesSinSincronizar(): Promise<Pendientes> {
-    const inspecciones = await this.getInspeccionesSinSincronizar();
-    const imagenes = await this.getInspeccionesImagenesSinSincronizar();
-    return { inspecciones: inspecciones.length, imagenes: imagenes.length };
+    const [row] = this.database.getAll(
+      await this.database.query(
+        `SELECT (SELECT COUNT(*) FROM ${INSPECCION} WHERE sincronizado = ?) AS inspecciones, ` +
+          `(SELECT COUNT(*) FROM ${INSPECCION_IMAGEN} INNER JOIN ${INSPECCION} ` +
+          `ON ${INSPECCION_IMAGEN}.inspeccion_id = ${INSPECCION}.id ` +
+          `WHERE ${INSPECCION_IMAGEN}.sincronizado = ?) AS imagenes`,
+        [0, 0],
+      ),
+    );
+    return {
+      inspecciones: Number(row?.['inspecciones'] ?? 0),
+      imagenes: Number(row?.['imagenes'] ?? 0),
+    };
   }
 
   /**

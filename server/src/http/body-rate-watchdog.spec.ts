@@ -24,7 +24,12 @@ function fakeRequest() {
       socket.destroyed = true;
     }),
   };
-  const request = { complete: false, readableLength: 0, socket };
+  const request = {
+    complete: false,
+    readableLength: 0,
+    socket,
+    headers: { 'content-length': '400000' },
+  };
   const response = { headersSent: false };
   return { socket, request, response };
 }
@@ -109,6 +114,19 @@ describe('the floor on a body rate, at its defaults', () => {
     ],
   ])('never closes %s', (_case, upload) => {
     expect(closedAt(upload, 6 * 60_000)).toBeUndefined();
+  });
+
+  it('leaves alone a request that announces no body, however long its answer takes', () => {
+    const watchdog = new BodyRateWatchdog(DEFAULT_BODY_RATE_FLOOR, () => clock);
+    const { request, response, socket } = fakeRequest();
+    // Node calls a request without a body complete only once it has been read.
+    watchdog.watch(
+      { ...request, headers: {} } as unknown as IncomingMessage,
+      response as unknown as ServerResponse,
+    );
+    clock += 5 * 60_000;
+    vi.advanceTimersByTime(5 * 60_000);
+    expect(socket.destroy).not.toHaveBeenCalled();
   });
 
   it('does not blame the client for time the server was too busy to read', () => {

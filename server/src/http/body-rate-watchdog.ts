@@ -53,6 +53,14 @@ interface Watch {
  * not read what already arrived (it waits for its turn, or for a delay), or once the body is
  * whole, the client is not to blame, however long that lasts.
  */
+/** Whether the request says a body follows: a GET or a form-less request has none to watch. */
+function announcesBody(request: IncomingMessage): boolean {
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
+  );
+}
+
 export class BodyRateWatchdog {
   private readonly watches = new Set<Watch>();
   private timer: NodeJS.Timeout | undefined;
@@ -68,7 +76,7 @@ export class BodyRateWatchdog {
   /** Starts watching a request's body; a body that came whole with its headers needs none. */
   watch(request: IncomingMessage, response: ServerResponse): void {
     const socket = request.socket;
-    if (request.complete || socket.destroyed) return;
+    if (request.complete || socket.destroyed || !announcesBody(request)) return;
     const started = this.now();
     this.watches.add({
       request,

@@ -168,16 +168,16 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
         });
       }
       const inspectionId = request.params.id;
-      const fingerprint = fingerprintOf(
-        'images',
-        inspectionId,
-        filename,
-        upload.contentType,
-        upload.jpeg,
-      );
+      // Only a keyed upload is hashed: the photo may weigh megabytes.
+      const fingerprint =
+        key === undefined
+          ? undefined
+          : fingerprintOf('images', inspectionId, filename, upload.contentType, upload.jpeg);
       // A repeat under its key is answered as the first upload was, whatever came since.
       const earlier =
-        key === undefined ? undefined : keys.earlier(session.userId, key, fingerprint);
+        key === undefined || fingerprint === undefined
+          ? undefined
+          : keys.earlier(session.userId, key, fingerprint);
       if (earlier?.kind === 'conflict') {
         return reply.code(422).send({ message: KEY_REUSED_MESSAGE });
       }
@@ -192,7 +192,7 @@ export const inspectionRoutes: FastifyPluginAsync<InspectionRoutesOptions> = asy
         inspections.addPhoto(inspectionId, filename, upload.contentType, upload.jpeg);
         return PHOTO_RECEIVED;
       };
-      if (key === undefined) return store();
+      if (key === undefined || fingerprint === undefined) return store();
       return keys.remember(session.userId, key, fingerprint, store, () => true);
     },
   );

@@ -1,7 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { SecureSessionKeyValueStore } from './app/account/secure-session-key-value-store';
+import { SecureSessionKeyValueStore } from './app/session/secure-session-key-value-store';
 import { AppShell } from './app/device/app-shell';
 import { AppVersion } from './app/device/app-version';
 import { BarcodeScanner } from './app/device/barcode-scanner';

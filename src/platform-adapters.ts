@@ -1,7 +1,7 @@
 import { inject, Provider } from '@angular/core';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 
-import { SecureSessionKeyValueStore } from './app/account/secure-session-key-value-store';
+import { SecureSessionKeyValueStore } from './app/session/secure-session-key-value-store';
 import { AppShell } from './app/device/app-shell';
 import { AppVersion } from './app/device/app-version';
 import { BarcodeScanner } from './app/device/barcode-scanner';

@@ -22,8 +22,8 @@ import {
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
-import { AuthInterceptor } from './app/account/auth-interceptor';
-import { ErrorInterceptor } from './app/account/error-interceptor';
+import { AuthInterceptor } from './app/session/auth-interceptor';
+import { ErrorInterceptor } from './app/session/error-interceptor';
 import { AppRoot } from './app/shell/app-root';
 import { appRoutes } from './app/shell/app-routes';
 import { SqlRunner } from './app/storage/sql-runner';

@@ -1,23 +1,20 @@
 import { Routes } from '@angular/router';
 
-import { AuthGuard } from '../shell/auth-guard';
-import { GuestGuard } from './guest-guard';
 import { LoginPage } from './login-page';
 
-export const accountRoutes: Routes = [
-  {
-    path: 'login',
-    canActivate: [GuestGuard],
-    component: LoginPage,
-  },
+/** The screens of someone without a session; the route table keeps users with one out. */
+export const accountGuestRoutes: Routes = [
+  { path: 'login', component: LoginPage },
   {
     path: 'register',
-    canActivate: [GuestGuard],
     loadComponent: () => import('./register-page').then((m) => m.RegisterPage),
   },
+];
+
+/** The screens of the session user; the route table keeps everyone else out. */
+export const accountUserRoutes: Routes = [
   {
     path: 'my-profile',
-    canActivate: [AuthGuard],
     loadComponent: () => import('./my-profile-page').then((m) => m.MyProfilePage),
   },
 ];

@@ -11,9 +11,9 @@ import { NetworkService } from '../device/network-service';
 import { FakeNetwork } from '../device/testing/fake-network';
 import { RecordedToast, recordingAlerts } from '../device/testing/recording-alerts';
 import { ListasService } from '../masterdata/listas-service';
-import { AccountService } from './account-service';
+import { AccountService } from '../session/account-service';
 import { LoginPage } from './login-page';
-import { User } from './user';
+import { User } from '../session/user';
 
 /** The screen's state as its template reads it. */
 interface View {
@@ -39,7 +39,10 @@ function start() {
       { provide: AccountService, useValue: account },
       {
         provide: ListasService,
-        useValue: { getListas: async (id: number) => void calls.push(`listas ${id}`) },
+        useValue: {
+          getListas: async (id: number, sesion?: number) =>
+            void calls.push(`listas ${id} de la sesión ${sesion}`),
+        },
       },
       { provide: NetworkService, useValue: new FakeNetwork() },
       { provide: AlertService, useValue: recordingAlerts(calls, toasts) },
@@ -85,7 +88,7 @@ describe('LoginPage', () => {
     expect(screen.calls).toEqual([
       'progreso Iniciando Sesión',
       'login inspector@demo.com Demo2026!',
-      'listas 7',
+      'listas 7 de la sesión 7',
       'fin Iniciando Sesión',
       'ir a / reemplazando',
       'menú true',

@@ -18,8 +18,8 @@ import { AlertService } from '../device/alert-service';
 import { AppShell } from '../device/app-shell';
 import { NetworkService } from '../device/network-service';
 import { ListasService } from '../masterdata/listas-service';
-import { UnaALaVez } from '../shell/una-a-la-vez';
-import { AccountService } from './account-service';
+import { UnaALaVez } from '../core/una-a-la-vez';
+import { AccountService } from '../session/account-service';
 
 type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
 
@@ -114,7 +114,7 @@ export class LoginPage {
     const { username, password } = this.form.getRawValue();
     const empresaId = (await this.account.login(username, password)).empresa?.Id;
     try {
-      await this.listas.getListas(empresaId ?? 0);
+      await this.listas.getListas(empresaId ?? 0, empresaId);
     } catch {
       await this.alerts.presentToast(
         'Hubo un problema al obtener las listas. Se utilizaran las almacenadas en el dispositivo',

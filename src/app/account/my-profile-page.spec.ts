@@ -6,7 +6,7 @@ import { AlertService } from '../device/alert-service';
 import { CameraService } from '../device/camera-service';
 import { Photo } from '../device/photo';
 import { RecordedToast, recordingAlerts } from '../device/testing/recording-alerts';
-import { AccountService } from './account-service';
+import { AccountService } from '../session/account-service';
 import { DEFAULT_AVATAR, MyProfilePage } from './my-profile-page';
 
 function photo(name: string): Photo {

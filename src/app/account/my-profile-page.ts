@@ -20,8 +20,8 @@ import { AlertService } from '../device/alert-service';
 import { CameraService } from '../device/camera-service';
 import { failureText } from '../device/failure-text';
 import { Photo } from '../device/photo';
-import { UnaALaVez } from '../shell/una-a-la-vez';
-import { AccountService } from './account-service';
+import { UnaALaVez } from '../core/una-a-la-vez';
+import { AccountService } from '../session/account-service';
 import { profileData } from './profile-data';
 
 export const DEFAULT_AVATAR = 'assets/avatar.svg';

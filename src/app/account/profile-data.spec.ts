@@ -1,5 +1,5 @@
 import { joinDescripciones, profileData } from './profile-data';
-import { User } from './user';
+import { User } from '../session/user';
 
 const EMPRESA = { Id: 1, RazonSocial: 'Minera Los Andes S.A.', Cuit: '30-1' };
 

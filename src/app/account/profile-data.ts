@@ -1,4 +1,4 @@
-import { RegistroConDescripcion, User } from './user';
+import { RegistroConDescripcion, User } from '../session/user';
 
 /** The user's data as the profile screen shows it, one text per item. */
 export interface ProfileData {

@@ -15,12 +15,12 @@ import { Empresa } from '../masterdata/empresa';
 import { ListasRegistracion } from '../masterdata/listas-registracion';
 import { ListasService } from '../masterdata/listas-service';
 import { UnidadNegocio } from '../masterdata/unidad-negocio';
-import { ConfigService } from '../shell/config-service';
-import { AccountService } from './account-service';
+import { ConfigService } from '../core/config-service';
+import { AccountService } from '../session/account-service';
 import { EMPRESA_ELEGIDA } from './empresa-search-modal';
 import { RegisterPage } from './register-page';
 import { RegistrationFormGroup } from './registration-form-group';
-import { RegistrationForm } from './registration-request';
+import { RegistrationForm } from '../session/registration-request';
 
 /** The screen's state as its template reads it. */
 interface View {

@@ -31,9 +31,9 @@ import { Cargo } from '../masterdata/cargo';
 import { Empresa } from '../masterdata/empresa';
 import { ListasService } from '../masterdata/listas-service';
 import { UnidadNegocio } from '../masterdata/unidad-negocio';
-import { ConfigService } from '../shell/config-service';
-import { UnaALaVez } from '../shell/una-a-la-vez';
-import { AccountService } from './account-service';
+import { ConfigService } from '../core/config-service';
+import { UnaALaVez } from '../core/una-a-la-vez';
+import { AccountService } from '../session/account-service';
 import { EMPRESA_ELEGIDA, EmpresaSearchModal } from './empresa-search-modal';
 import { registrationErrorTexts } from './registration-error-texts';
 import {

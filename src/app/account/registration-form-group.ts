@@ -1,9 +1,9 @@
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 
 import { Empresa } from '../masterdata/empresa';
-import { readWholeNumber } from '../shell/typed-number';
-import { typedNumber } from '../shell/typed-number-validator';
-import { RegistrationForm } from './registration-request';
+import { readWholeNumber } from '../core/typed-number';
+import { typedNumber } from '../core/typed-number-validator';
+import { RegistrationForm } from '../session/registration-request';
 import {
   differentUsernamePassword,
   emailForm,

@@ -1,7 +1,7 @@
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
 
-import { readDecimal, readWholeNumber } from '../shell/typed-number';
-import { typedNumber } from '../shell/typed-number-validator';
+import { readDecimal, readWholeNumber } from '../core/typed-number';
+import { typedNumber } from '../core/typed-number-validator';
 
 /** Lowest accepted temperature, in degrees, inclusive. */
 export const MIN_TEMP = 30;

@@ -2,7 +2,7 @@ import { Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 
-import { AccountService } from '../account/account-service';
+import { AccountService } from '../session/account-service';
 import { AlertService } from '../device/alert-service';
 import { BarcodeScanner, ScanOptions, ScanResult } from '../device/barcode-scanner';
 import { GeolocationService, PERMISO_UBICACION_OBLIGATORIO } from '../device/geolocation-service';

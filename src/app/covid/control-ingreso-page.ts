@@ -27,7 +27,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, qrCode, send } from 'ionicons/icons';
 import { merge } from 'rxjs';
 
-import { AccountService } from '../account/account-service';
+import { AccountService } from '../session/account-service';
 import { AlertService } from '../device/alert-service';
 import { BarcodeScanner, ScanOptions } from '../device/barcode-scanner';
 import { failureText } from '../device/failure-text';
@@ -36,7 +36,7 @@ import { NetworkService } from '../device/network-service';
 import { Position } from '../device/position';
 import { ListasService } from '../masterdata/listas-service';
 import { TipoPersonal } from '../masterdata/tipo-personal';
-import { UnaALaVez } from '../shell/una-a-la-vez';
+import { UnaALaVez } from '../core/una-a-la-vez';
 import { botonFlotante } from './boton-flotante';
 import {
   buildCertificadoForm,

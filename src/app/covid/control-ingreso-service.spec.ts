@@ -7,9 +7,9 @@ import {
   ReferenceServer,
   startReferenceServer,
 } from '../../../server/src/testing/reference-server';
-import { AccountService } from '../account/account-service';
-import { AuthInterceptor } from '../account/auth-interceptor';
-import { ErrorInterceptor } from '../account/error-interceptor';
+import { AccountService } from '../session/account-service';
+import { AuthInterceptor } from '../session/auth-interceptor';
+import { ErrorInterceptor } from '../session/error-interceptor';
 import { SAMPLE_CERTIFICATE_LINK } from '../shell/sample-certificate-link';
 import { ControlIngresoService } from './control-ingreso-service';
 

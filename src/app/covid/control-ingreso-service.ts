@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment';
-import { serverPath } from '../shell/server-path';
+import { serverPath } from '../core/server-path';
 import { ConsultaCertificado } from './consulta-certificado';
 import { ControlIngresoManual } from './control-ingreso-manual';
 import { DatosCertificado, datosCertificadoOf } from './datos-certificado';

@@ -1,4 +1,4 @@
-import { RESPUESTA_INVALIDA } from '../account/error-text';
+import { RESPUESTA_INVALIDA } from '../device/failure-text';
 import { DatosCertificado, datosCertificadoOf, mensajeAdvertencia } from './datos-certificado';
 
 const SIN_ADVERTENCIAS: DatosCertificado = {

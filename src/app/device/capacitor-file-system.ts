@@ -1,6 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
-import { QUOTA_EXCEEDED } from '../storage/storage-full';
 import { base64ToBlob } from './data-url';
 import {
   getFilenamePath,
@@ -9,7 +8,7 @@ import {
   toFileAddress,
   withoutTrailingSlash,
 } from './file-address';
-import { FileEntry, FileSystemPort } from './file-system-port';
+import { FileEntry, FileSystemPort, QUOTA_EXCEEDED } from './file-system-port';
 
 export type FilesystemApi = Pick<
   typeof Filesystem,

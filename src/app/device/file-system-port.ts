@@ -1,3 +1,9 @@
+/**
+ * The name a file system gives a failure for want of space: the web's standard one, which the
+ * database's storage-full check also knows, so that a full disk reads the same from either.
+ */
+export const QUOTA_EXCEEDED = 'QuotaExceededError';
+
 /** A file or folder of the platform's file system. */
 export interface FileEntry {
   readonly name: string;

@@ -2,8 +2,8 @@ import { Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/standalone';
 
-import { AccountService } from '../account/account-service';
-import { EmpresaUsuario, User } from '../account/user';
+import { AccountService } from '../session/account-service';
+import { EmpresaUsuario, User } from '../session/user';
 import { AlertService, SIN_CONEXION } from '../device/alert-service';
 import { NetworkService } from '../device/network-service';
 import { FakeNetwork } from '../device/testing/fake-network';
@@ -65,7 +65,10 @@ function start(user: User = USER, conteos: Conteo[] = [{ inspecciones: 2, imagen
       { provide: InspeccionService, useValue: inspecciones },
       {
         provide: ListasService,
-        useValue: { getListas: async (id: number) => void calls.push(`listas ${id}`) },
+        useValue: {
+          getListas: async (id: number, sesion?: number) =>
+            void calls.push(`listas ${id} de la sesión ${sesion}`),
+        },
       },
       { provide: NetworkService, useValue: network },
       { provide: AlertService, useValue: recordingAlerts(calls, toasts) },

@@ -19,8 +19,8 @@ import {
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
-import { AccountService } from '../account/account-service';
-import { EmpresaUsuario, User } from '../account/user';
+import { AccountService } from '../session/account-service';
+import { EmpresaUsuario, User } from '../session/user';
 import { AlertService } from '../device/alert-service';
 import { NetworkService } from '../device/network-service';
 import { InspeccionService } from '../inspeccion/inspeccion-service';
@@ -149,7 +149,7 @@ export class HomePage {
       this.empresaElegida.set(undefined);
     }
     this.updateHomeData(user);
-    await this.listas.getListas(user.empresa?.Id ?? 0);
+    await this.listas.getListas(user.empresa?.Id ?? 0, user.empresa?.Id);
   }
 
   /** A switch that did not complete ends the session: the user logs in again. */

@@ -1,4 +1,4 @@
-import { readDecimal } from '../shell/typed-number';
+import { readDecimal } from '../core/typed-number';
 import { decimalText } from './decimal-text';
 import { Plantilla } from './plantilla';
 import { Pregunta, RespuestaValor } from './pregunta';

@@ -1,4 +1,4 @@
-import { User } from '../account/user';
+import { User } from '../session/user';
 import { createEmptyPosition, Position } from '../device/position';
 import { formularioText, llenarInspeccion } from './fill-inspeccion';
 import { Inspeccion, nuevaInspeccion } from './inspeccion';

@@ -1,4 +1,4 @@
-import { User } from '../account/user';
+import { User } from '../session/user';
 import { Position } from '../device/position';
 import { decimalText } from './decimal-text';
 import { Inspeccion } from './inspeccion';

@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular/standalone';
 
-import { ConfigService } from '../shell/config-service';
+import { ConfigService } from '../core/config-service';
 import { HistorialMes } from './historial';
 import { InspeccionService } from './inspeccion-service';
 

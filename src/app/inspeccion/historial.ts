@@ -1,6 +1,6 @@
 import { formatDate } from '@angular/common';
 
-import { RESPUESTA_INVALIDA } from '../account/error-text';
+import { RESPUESTA_INVALIDA } from '../device/failure-text';
 
 /** One inspection of the history, as the server sends it; `Fecha` becomes display text. */
 export interface HistorialItem {

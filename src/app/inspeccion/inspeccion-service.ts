@@ -1,7 +1,7 @@
 import { inject, Injectable, LOCALE_ID } from '@angular/core';
 import { AlertController } from '@ionic/angular/standalone';
 
-import { AccountService } from '../account/account-service';
+import { AccountService } from '../session/account-service';
 import { AlertService } from '../device/alert-service';
 import { FileService } from '../device/file-service';
 import { NetworkService } from '../device/network-service';

@@ -3,8 +3,8 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment';
-import { RESPUESTA_INVALIDA } from '../account/error-text';
-import { serverPath } from '../shell/server-path';
+import { RESPUESTA_INVALIDA } from '../device/failure-text';
+import { serverPath } from '../core/server-path';
 import { formularioText } from './fill-inspeccion';
 import { HistorialItem } from './historial';
 import { IDEMPOTENCY_KEY_HEADER, inspeccionKey, InspeccionKeyRow } from './idempotency-key';

@@ -35,7 +35,7 @@ import {
 import { addIcons } from 'ionicons';
 import { camera, checkmark, chevronForward } from 'ionicons/icons';
 
-import { AccountService } from '../account/account-service';
+import { AccountService } from '../session/account-service';
 import { AlertService } from '../device/alert-service';
 import { CameraService } from '../device/camera-service';
 import { GeolocationService } from '../device/geolocation-service';
@@ -43,8 +43,8 @@ import { Photo } from '../device/photo';
 import { AreaTrabajo } from '../masterdata/area-trabajo';
 import { ListasService } from '../masterdata/listas-service';
 import { UnidadNegocio } from '../masterdata/unidad-negocio';
-import { ConfigService } from '../shell/config-service';
-import { UnaALaVez } from '../shell/una-a-la-vez';
+import { ConfigService } from '../core/config-service';
+import { UnaALaVez } from '../core/una-a-la-vez';
 import { CamposRespuesta, MENSAJE_NUMERO, MENSAJE_NUMERO_ILEGIBLE } from './campos-respuesta';
 import { ChecklistPage } from './checklist-page';
 import { actualizarReportadas, faltaParaEnviar, MENSAJE_FALTA } from './completeness';

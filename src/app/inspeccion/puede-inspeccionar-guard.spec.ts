@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
 
-import { AccountService } from '../account/account-service';
-import { User } from '../account/user';
+import { AccountService } from '../session/account-service';
+import { User } from '../session/user';
 import { AlertService } from '../device/alert-service';
 import { PuedeInspeccionarGuard } from './puede-inspeccionar-guard';
 

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 
-import { AccountService } from '../account/account-service';
+import { AccountService } from '../session/account-service';
 import { AlertService } from '../device/alert-service';
 
 /**

@@ -1,4 +1,4 @@
-import { RESPUESTA_INVALIDA } from '../account/error-text';
+import { RESPUESTA_INVALIDA } from '../device/failure-text';
 
 /** The server's answer to a posted answer form. */
 export interface ResultadoEnvio {

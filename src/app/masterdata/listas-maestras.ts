@@ -1,4 +1,4 @@
-import { ConfiguracionEtiqueta } from '../shell/configuracion-etiqueta';
+import { ConfiguracionEtiqueta } from '../core/configuracion-etiqueta';
 import { AreaTrabajo } from './area-trabajo';
 import { Cargo } from './cargo';
 import { TipoPersonal } from './tipo-personal';

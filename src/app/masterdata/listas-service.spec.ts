@@ -8,15 +8,14 @@ import { TestBed } from '@angular/core/testing';
 
 import { ENVIRONMENT } from '../../environments/environment';
 import { environment } from '../../environments/settings';
-import { AccountService } from '../account/account-service';
-import { User } from '../account/user';
+import { User } from '../session/user';
 import { AlertService } from '../device/alert-service';
 import { AppVersion } from '../device/app-version';
 import { FileSystemPort } from '../device/file-system-port';
 import { KeyValueStore } from '../device/key-value-store';
 import { NetworkService } from '../device/network-service';
 import { MemoryFileSystem } from '../device/testing/memory-file-system';
-import { ConfigService } from '../shell/config-service';
+import { ConfigService } from '../core/config-service';
 import { DatabaseService } from '../storage/database-service';
 import { SqlRow, SqlStatement, SqlValue } from '../storage/result-set';
 import { SqlRunner } from '../storage/sql-runner';
@@ -129,8 +128,11 @@ describe('ListasService', () => {
   let config: ConfigService;
   let service: ListasService;
   let consoleError: ReturnType<typeof vi.spyOn>;
+  /** The company of the session user, which callers hand to the service; none while logged out. */
+  let empresaSesion: number | undefined;
 
   async function start(user: User | null = SESSION): Promise<void> {
+    empresaSesion = user?.empresa?.Id;
     sqlite = new NodeSqlRunner();
     runner = new QueuedRunner(sqlite);
     TestBed.configureTestingModule({
@@ -139,7 +141,6 @@ describe('ListasService', () => {
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: { ...environment, baseApi: '/api/', baseWeb: '/web/' } },
         { provide: SqlRunner, useValue: runner },
-        { provide: AccountService, useValue: { userValue: user } },
         { provide: FileSystemPort, useValue: new MemoryFileSystem() },
         { provide: AlertService, useValue: {} },
         { provide: AppVersion, useValue: {} },
@@ -211,7 +212,7 @@ describe('ListasService', () => {
     beforeEach(() => start());
 
     it('asks for the lists, then the templates, and stores every list with its columns', async () => {
-      const done = service.getListas(7);
+      const done = service.getListas(7, empresaSesion);
       const lists = await request('/api/Mobile/7');
       http.expectNone('/api/Plantillas/GetPlantillas/7');
       expect(lists.request.method).toBe('GET');
@@ -258,7 +259,7 @@ describe('ListasService', () => {
         [11, 'Planta Vieja', 7, 1],
       );
       await db.insert(CARGO, ['id', 'descripcion', 'empresa_id', 'activo'], [1, 'Antes', 7, 0]);
-      const done = service.getListas(7);
+      const done = service.getListas(7, empresaSesion);
       await answerDownload(listas(), []);
       await done;
 
@@ -272,7 +273,7 @@ describe('ListasService', () => {
     });
 
     it('ends at the first failed request: no later request, nothing stored', async () => {
-      const done = service.getListas(7);
+      const done = service.getListas(7, empresaSesion);
       (await request('/api/Mobile/7')).flush('caído', { status: 500, statusText: 'Error' });
       await expect(done).rejects.toMatchObject({ status: 500 });
       expect(await rows(CARGO)).toEqual([]);
@@ -320,7 +321,7 @@ describe('ListasService', () => {
         await db.insert(CARGO, ['id', 'descripcion', 'empresa_id', 'activo'], [1, 'Antes', 7, 1]);
         await storePlantilla(40, 7, 1);
         runner.handedOver.length = 0;
-        const done = service.getListas(7);
+        const done = service.getListas(7, empresaSesion);
         await answerDownload(lists, plantillas);
         await expect(done).rejects.toBe('La respuesta del servidor no es válida');
         expect(runner.handedOver).not.toContain('batch');
@@ -336,7 +337,7 @@ describe('ListasService', () => {
     beforeEach(() => start());
 
     async function download(plantillas: PlantillaServidor[]): Promise<void> {
-      const done = service.getListas(7);
+      const done = service.getListas(7, empresaSesion);
       await answerDownload(listas(), plantillas);
       await done;
     }
@@ -390,7 +391,7 @@ describe('ListasService', () => {
       ['other templates', [plantilla(50)]],
     ])('applies every label and switches off no template (%s)', async (_, plantillas) => {
       await storePlantilla(40, 7, 1);
-      await service.guardarListas(listas(), plantillas);
+      await service.guardarListas(listas(), plantillas, empresaSesion);
       expect([config.etiquetaUnidadNegocio, config.etiquetaAreaTrabajo]).toEqual([
         'Planta',
         'Sector',
@@ -406,7 +407,7 @@ describe('ListasService', () => {
       await storePlantilla(40, 7, 1);
       await storePlantilla(50, 7, 0);
       const sinSigla = { Id: 101, Descripcion: 'Sin sigla', UnidadNegocioID: 10, Activo: true };
-      const done = service.getListas(7);
+      const done = service.getListas(7, empresaSesion);
       await answerDownload(
         listas({
           AreasDeTrabajo: [
@@ -431,7 +432,7 @@ describe('ListasService', () => {
     });
 
     it('fails the download for a template without a version', async () => {
-      const done = service.getListas(7);
+      const done = service.getListas(7, empresaSesion);
       const sinVersion = { ...plantilla(50), Version: undefined } as unknown as PlantillaServidor;
       await answerDownload(listas(), [sinVersion]);
       await expect(done).rejects.toThrow(/NOT NULL/);
@@ -444,7 +445,7 @@ describe('ListasService', () => {
 
     it('makes no icon request when no item names an icon', async () => {
       await storeItem(1, null);
-      const done = service.getListas(7);
+      const done = service.getListas(7, empresaSesion);
       await answerDownload(listas(), []);
       await done;
       // afterEach verifies that no request is left open
@@ -487,7 +488,7 @@ describe('ListasService', () => {
       await storeItem(1, 'a.png');
       await storeItem(2, 'b.png');
       await storeItem(3, 'c.png');
-      const done = service.getListas(7);
+      const done = service.getListas(7, empresaSesion);
       await answerDownload(listas(), [plantilla(50)]);
       (await request('/web/img/PlantillaInspeccion/a.png')).flush(new Blob(['A']));
       (await request('/web/img/PlantillaInspeccion/b.png')).flush(new Blob(['no']), {

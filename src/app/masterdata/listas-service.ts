@@ -3,11 +3,10 @@ import { inject, Injectable } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 import { ENVIRONMENT } from '../../environments/environment';
-import { AccountService } from '../account/account-service';
 import { FileService } from '../device/file-service';
-import { ConfigService } from '../shell/config-service';
-import { ConfiguracionEtiqueta } from '../shell/configuracion-etiqueta';
-import { serverPath } from '../shell/server-path';
+import { ConfigService } from '../core/config-service';
+import { ConfiguracionEtiqueta } from '../core/configuracion-etiqueta';
+import { serverPath } from '../core/server-path';
 import { BatchTransaction } from '../storage/batch-transaction';
 import { DatabaseService } from '../storage/database-service';
 import { SqlRow, SqlValue } from '../storage/result-set';
@@ -53,43 +52,46 @@ export class ListasService {
   private readonly http = inject(HttpClient);
   private readonly db = inject(DatabaseService);
   private readonly files = inject(FileService);
-  private readonly account = inject(AccountService);
   private readonly config = inject(ConfigService);
   private readonly api = serverPath(inject(ENVIRONMENT).baseApi);
   private readonly web = serverPath(inject(ENVIRONMENT).baseWeb);
 
-  /** Downloads and stores one company's lists, templates and checklist icons, in that order. */
-  async getListas(empresaId: number): Promise<void> {
+  /**
+   * Downloads and stores one company's lists, templates and checklist icons, in that order.
+   * `empresaSesion` is the company of the session user; there is none while nobody is logged in.
+   */
+  async getListas(empresaId: number, empresaSesion?: number): Promise<void> {
     const listas = await firstValueFrom(
       this.http.get<ListasMaestras>(this.api`Mobile/${empresaId}`),
     );
     const plantillas = await firstValueFrom(
       this.http.get<PlantillaServidor[]>(this.api`Plantillas/GetPlantillas/${empresaId}`),
     );
-    await this.guardarListas(listas, plantillas);
+    await this.guardarListas(listas, plantillas, empresaSesion);
     await this.guardarImagenesChecklist();
   }
 
   /**
    * Labels apply at once and templates missing from the answer are switched off at once; every
    * list row, new template and reactivation goes into one batch, which is all or nothing.
+   * Without a session company (the registration screen) every label applies and no template is
+   * switched off.
    */
   async guardarListas(
     listas: ListasMaestras,
     plantillas: readonly PlantillaServidor[],
+    empresaSesion?: number,
   ): Promise<void> {
-    // Nobody is logged in on the registration screen: every label applies, no template changes.
-    const empresaId = this.account.userValue?.empresa?.Id;
     const batch = this.db.initTransaction();
     try {
       const etiquetas = receivedRecords<ConfiguracionEtiqueta>(listas?.ConfiguracionesEtiquetas);
-      this.config.updateEtiquetas(etiquetas, empresaId ?? 0);
+      this.config.updateEtiquetas(etiquetas, empresaSesion ?? 0);
       for (const list of STORED_LISTS) {
         for (const row of list.rows(listas)) {
           await this.db.insertOrReplace(list.table, list.columns, row, batch);
         }
       }
-      await this.guardarPlantillas(plantillas, empresaId, batch);
+      await this.guardarPlantillas(plantillas, empresaSesion, batch);
     } catch (error) {
       await batch.abort();
       throw error;

@@ -1,4 +1,4 @@
-import { RESPUESTA_INVALIDA } from '../account/error-text';
+import { RESPUESTA_INVALIDA } from '../device/failure-text';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

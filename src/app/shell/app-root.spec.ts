@@ -4,8 +4,8 @@ import { AlertController, MenuController } from '@ionic/angular/standalone';
 import type { AlertOptions } from '@ionic/core';
 import { BehaviorSubject } from 'rxjs';
 
-import { AccountService } from '../account/account-service';
-import { User } from '../account/user';
+import { AccountService } from '../session/account-service';
+import { User } from '../session/user';
 
 import { ENVIRONMENT } from '../../environments/environment';
 import { environment } from '../../environments/settings';
@@ -15,8 +15,8 @@ import { DatabaseService } from '../storage/database-service';
 import { StoragePersistence } from '../storage/storage-persistence';
 import { AppRoot } from './app-root';
 import { BackButtonHandler } from './back-button-handler';
-import { ConfigService } from './config-service';
-import { FakeAlert } from './testing/fake-alert';
+import { ConfigService } from '../core/config-service';
+import { FakeAlert } from '../device/testing/fake-alert';
 
 class FakeShell {
   android = false;

@@ -26,14 +26,14 @@ import {
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
-import { AccountService } from '../account/account-service';
-import { User } from '../account/user';
+import { AccountService } from '../session/account-service';
+import { User } from '../session/user';
 import { AppShell, Registration } from '../device/app-shell';
 import { isDatabaseInUse } from '../storage/database-in-use';
 import { DatabaseService } from '../storage/database-service';
 import { StoragePersistence } from '../storage/storage-persistence';
 import { BackButtonHandler } from './back-button-handler';
-import { ConfigService } from './config-service';
+import { ConfigService } from '../core/config-service';
 import { CERRAR, leaveOnCerrar } from './leave-on-cerrar';
 import { appPages } from './menu-entry';
 import { UpdateAlert } from './update-alert';

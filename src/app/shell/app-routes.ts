@@ -1,8 +1,9 @@
 import { Routes } from '@angular/router';
 
-import { accountRoutes } from '../account/account-routes';
+import { accountGuestRoutes, accountUserRoutes } from '../account/account-routes';
 import { homeRoutes } from '../home/home-routes';
 import { AuthGuard } from './auth-guard';
+import { GuestGuard } from './guest-guard';
 
 /**
  * The program's route table: four areas. The two screens that start-up may open first, login
@@ -18,7 +19,11 @@ export const appRoutes: Routes = [
   },
   {
     path: 'account',
-    children: accountRoutes,
+    children: [
+      // Both groups are empty paths, so a path that is not in the first is looked for in the second.
+      { path: '', canActivateChild: [GuestGuard], children: accountGuestRoutes },
+      { path: '', canActivateChild: [AuthGuard], children: accountUserRoutes },
+    ],
   },
   {
     path: 'inspeccion',

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
 
-import { AccountService } from '../account/account-service';
+import { AccountService } from '../session/account-service';
 import { AlertService } from '../device/alert-service';
 import { AuthGuard } from './auth-guard';
-import { ConfigService } from './config-service';
+import { ConfigService } from '../core/config-service';
 import { UpdateAlert } from './update-alert';
 
 interface Situation {

@@ -1,9 +1,9 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 
-import { AccountService } from '../account/account-service';
+import { AccountService } from '../session/account-service';
 import { AlertService } from '../device/alert-service';
-import { ConfigService } from './config-service';
+import { ConfigService } from '../core/config-service';
 import { UpdateAlert } from './update-alert';
 
 /**

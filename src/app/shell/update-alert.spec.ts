@@ -5,7 +5,7 @@ import type { AlertOptions } from '@ionic/core';
 import { ENVIRONMENT } from '../../environments/environment';
 import { environment } from '../../environments/settings';
 import { AppShell } from '../device/app-shell';
-import { FakeAlert } from './testing/fake-alert';
+import { FakeAlert } from '../device/testing/fake-alert';
 import { UpdateAlert } from './update-alert';
 
 function setUp(android = false) {

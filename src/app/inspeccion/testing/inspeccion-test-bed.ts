@@ -10,7 +10,7 @@ import { AlertController } from '@ionic/angular/standalone';
 
 import { ENVIRONMENT } from '../../../environments/environment';
 import { environment } from '../../../environments/settings';
-import { AccountService } from '../../account/account-service';
+import { AccountService } from '../../session/account-service';
 import { AlertService } from '../../device/alert-service';
 import { FileService } from '../../device/file-service';
 import { FileSystemPort } from '../../device/file-system-port';

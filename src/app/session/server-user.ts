@@ -1,4 +1,4 @@
-import { RESPUESTA_INVALIDA } from './error-text';
+import { RESPUESTA_INVALIDA } from '../device/failure-text';
 import { EmpresaUsuario, RegistroConDescripcion } from './user';
 
 /** The server's user record, as `usuarios/{username}` answers it; other fields are ignored. */

@@ -1,4 +1,4 @@
-import { RESPUESTA_INVALIDA } from './error-text';
+import { RESPUESTA_INVALIDA } from '../device/failure-text';
 import { checkedCompanies, checkedServerUser } from './server-user';
 
 const EMPRESA = { Id: 1, RazonSocial: 'Minera <b>Sur</b>' };

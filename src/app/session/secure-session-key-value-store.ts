@@ -1,6 +1,6 @@
 import { KeyValueStore } from '../device/key-value-store';
 import { SecretStore } from '../device/secret-store';
-import { USER } from '../shell/storage-keys';
+import { USER } from '../core/storage-keys';
 import { User } from './user';
 
 /** Where the session's bearer token is kept in the phone's secure storage. */

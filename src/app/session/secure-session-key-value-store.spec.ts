@@ -8,7 +8,7 @@ import { FileService } from '../device/file-service';
 import { KeyValueStore } from '../device/key-value-store';
 import { SecretStore } from '../device/secret-store';
 import { MemoryKeyValueStore } from '../device/testing/memory-key-value-store';
-import { APP_VERSION, USER } from '../shell/storage-keys';
+import { APP_VERSION, USER } from '../core/storage-keys';
 import { AccountService } from './account-service';
 import { SecureSessionKeyValueStore, SESSION_TOKEN } from './secure-session-key-value-store';
 import { User } from './user';

@@ -2,9 +2,8 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, throwError } from 'rxjs';
 
-import { ERROR_DESCONOCIDO } from '../device/failure-text';
 import { AccountService } from './account-service';
-import { errorTextOf } from './error-text';
+import { ERROR_DESCONOCIDO, errorTextOf } from '../device/failure-text';
 
 /** Ends the session on a 401 and turns every failure into one text for the caller. */
 export const ErrorInterceptor: HttpInterceptorFn = (request, next) => {

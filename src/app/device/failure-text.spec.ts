@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 
-import { errorTextOf } from './error-text';
+import { errorTextOf } from './failure-text';
 
 describe('errorTextOf', () => {
   const failure = (status: number, statusText: string, error: unknown, type = '') =>

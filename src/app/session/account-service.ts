@@ -7,11 +7,11 @@ import { ENVIRONMENT } from '../../environments/environment';
 import { FileService } from '../device/file-service';
 import { KeyValueStore } from '../device/key-value-store';
 import { Photo } from '../device/photo';
-import { serverPath } from '../shell/server-path';
-import { USER } from '../shell/storage-keys';
+import { serverPath } from '../core/server-path';
+import { USER } from '../core/storage-keys';
 import { NotificationService } from './notification-service';
 import { RegistrationForm, registrationRequestOf } from './registration-request';
-import { RESPUESTA_INVALIDA } from './error-text';
+import { RESPUESTA_INVALIDA } from '../device/failure-text';
 import { checkedCompanies, checkedServerUser, ServerUser } from './server-user';
 import { EmpresaUsuario, User } from './user';
 

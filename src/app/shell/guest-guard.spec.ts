@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
 
-import { AccountService } from './account-service';
+import { AccountService } from '../session/account-service';
 import { GuestGuard } from './guest-guard';
 
 describe('GuestGuard', () => {

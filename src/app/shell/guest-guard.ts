@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 
-import { AccountService } from './account-service';
+import { AccountService } from '../session/account-service';
 
 /** Sends users who have a session away from the login and registration screens, to home. */
 export const GuestGuard: CanActivateFn = async () => {

@@ -5,22 +5,24 @@ import { SecureSessionKeyValueStore } from './app/session/secure-session-key-val
 import { AppShell } from './app/device/app-shell';
 import { AppVersion } from './app/device/app-version';
 import { BarcodeScanner } from './app/device/barcode-scanner';
-import { BrowserAppShell } from './app/device/browser-app-shell';
-import { BrowserCamera } from './app/device/browser-camera';
-import { CameraPort } from './app/device/camera-port';
-import { CapacitorAppShell } from './app/device/capacitor-app-shell';
-import { CapacitorAppVersion } from './app/device/capacitor-app-version';
-import { CapacitorBarcodeScanner } from './app/device/capacitor-barcode-scanner';
-import { CapacitorCamera } from './app/device/capacitor-camera';
-import { CapacitorLocation } from './app/device/capacitor-location';
-import { CapacitorPushHubClient } from './app/device/capacitor-push-hub-client';
-import { FixedPlaceLocation } from './app/device/fixed-place-location';
+import { BrowserAppShell } from './app/device/browser/browser-app-shell';
+import { BrowserCamera } from './app/device/browser/browser-camera';
+import { Camera } from './app/device/camera';
+import { CapacitorAppShell } from './app/device/capacitor/capacitor-app-shell';
+import { CapacitorAppVersion } from './app/device/capacitor/capacitor-app-version';
+import { CapacitorBarcodeScanner } from './app/device/capacitor/capacitor-barcode-scanner';
+import { CapacitorCamera } from './app/device/capacitor/capacitor-camera';
+import { CapacitorNetworkStatus } from './app/device/capacitor/capacitor-network-status';
+import { CapacitorLocation } from './app/device/capacitor/capacitor-location';
+import { CapacitorPushHubClient } from './app/device/capacitor/capacitor-push-hub-client';
+import { FixedPlaceLocation } from './app/device/browser/fixed-place-location';
 import { KeyValueStore } from './app/device/key-value-store';
-import { LocationPort } from './app/device/location-port';
-import { PreferencesKeyValueStore } from './app/device/preferences-key-value-store';
+import { Location } from './app/device/location';
+import { PreferencesKeyValueStore } from './app/device/capacitor/preferences-key-value-store';
+import { NetworkStatus } from './app/device/network-status';
 import { PushHubClient } from './app/device/push-hub-client';
-import { BrowserAppVersion } from './app/shell/browser-app-version';
-import { BrowserBarcodeScanner } from './app/shell/browser-barcode-scanner';
+import { BrowserAppVersion } from './app/device/browser/browser-app-version';
+import { BrowserBarcodeScanner } from './app/device/browser/browser-barcode-scanner';
 import { CapacitorSqlRunner } from './app/storage/capacitor-sql-runner';
 import { SqlRunner } from './app/storage/sql-runner';
 import { WorkerSqlRunner } from './app/storage/worker-sql-runner';
@@ -50,8 +52,9 @@ function adaptersFor(environment: Environment, insidePhoneShell: boolean) {
   return {
     keyValueStore: kind(KeyValueStore),
     sqlRunner: kind(SqlRunner),
-    location: kind(LocationPort),
-    camera: kind(CameraPort),
+    location: kind(Location),
+    camera: kind(Camera),
+    network: kind(NetworkStatus),
     shell: kind(AppShell),
     appVersion: kind(AppVersion),
     scanner: kind(BarcodeScanner),
@@ -70,6 +73,7 @@ describe('platformAdapters', () => {
         sqlRunner: CapacitorSqlRunner,
         location: CapacitorLocation,
         camera: CapacitorCamera,
+        network: CapacitorNetworkStatus,
         shell: CapacitorAppShell,
         appVersion: CapacitorAppVersion,
         scanner: CapacitorBarcodeScanner,
@@ -85,6 +89,7 @@ describe('platformAdapters', () => {
         sqlRunner: WorkerSqlRunner,
         location: FixedPlaceLocation,
         camera: BrowserCamera,
+        network: CapacitorNetworkStatus,
         shell: BrowserAppShell,
         appVersion: BrowserAppVersion,
         scanner: BrowserBarcodeScanner,
@@ -101,6 +106,7 @@ describe('platformAdapters', () => {
         sqlRunner: WorkerSqlRunner,
         location: FixedPlaceLocation,
         camera: BrowserCamera,
+        network: CapacitorNetworkStatus,
         shell: BrowserAppShell,
         appVersion: CapacitorAppVersion,
         scanner: CapacitorBarcodeScanner,

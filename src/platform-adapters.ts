@@ -5,26 +5,28 @@ import { SecureSessionKeyValueStore } from './app/session/secure-session-key-val
 import { AppShell } from './app/device/app-shell';
 import { AppVersion } from './app/device/app-version';
 import { BarcodeScanner } from './app/device/barcode-scanner';
-import { BrowserAppShell } from './app/device/browser-app-shell';
-import { BrowserCamera } from './app/device/browser-camera';
-import { CameraPort } from './app/device/camera-port';
-import { CapacitorAppShell } from './app/device/capacitor-app-shell';
-import { CapacitorAppVersion } from './app/device/capacitor-app-version';
-import { CapacitorBarcodeScanner } from './app/device/capacitor-barcode-scanner';
-import { CapacitorCamera } from './app/device/capacitor-camera';
-import { CapacitorFileSystem } from './app/device/capacitor-file-system';
-import { CapacitorLocation } from './app/device/capacitor-location';
-import { CapacitorPushHubClient } from './app/device/capacitor-push-hub-client';
-import { CapacitorSecretStore } from './app/device/capacitor-secret-store';
-import { FileSystemPort } from './app/device/file-system-port';
-import { FixedPlaceLocation } from './app/device/fixed-place-location';
+import { BrowserAppShell } from './app/device/browser/browser-app-shell';
+import { BrowserCamera } from './app/device/browser/browser-camera';
+import { Camera } from './app/device/camera';
+import { CapacitorAppShell } from './app/device/capacitor/capacitor-app-shell';
+import { CapacitorAppVersion } from './app/device/capacitor/capacitor-app-version';
+import { CapacitorBarcodeScanner } from './app/device/capacitor/capacitor-barcode-scanner';
+import { CapacitorCamera } from './app/device/capacitor/capacitor-camera';
+import { CapacitorFileSystem } from './app/device/capacitor/capacitor-file-system';
+import { CapacitorNetworkStatus } from './app/device/capacitor/capacitor-network-status';
+import { CapacitorLocation } from './app/device/capacitor/capacitor-location';
+import { CapacitorPushHubClient } from './app/device/capacitor/capacitor-push-hub-client';
+import { CapacitorSecretStore } from './app/device/capacitor/capacitor-secret-store';
+import { FileSystem } from './app/device/file-system';
+import { FixedPlaceLocation } from './app/device/browser/fixed-place-location';
 import { KeyValueStore } from './app/device/key-value-store';
-import { LocationPort } from './app/device/location-port';
+import { Location } from './app/device/location';
 import { MOCK_LOCATION } from './app/device/mock-location';
-import { PreferencesKeyValueStore } from './app/device/preferences-key-value-store';
+import { PreferencesKeyValueStore } from './app/device/capacitor/preferences-key-value-store';
+import { NetworkStatus } from './app/device/network-status';
 import { PushHubClient } from './app/device/push-hub-client';
-import { BrowserAppVersion } from './app/shell/browser-app-version';
-import { BrowserBarcodeScanner } from './app/shell/browser-barcode-scanner';
+import { BrowserAppVersion } from './app/device/browser/browser-app-version';
+import { BrowserBarcodeScanner } from './app/device/browser/browser-barcode-scanner';
 import { BrowserStoragePersistence } from './app/storage/browser-storage-persistence';
 import { CapacitorSqlRunner } from './app/storage/capacitor-sql-runner';
 import { PhoneStoragePersistence } from './app/storage/phone-storage-persistence';
@@ -71,14 +73,15 @@ export function platformAdapters(
     // Files: the plugin chooses its native or web implementation itself. The camera's web
     // implementation hands over the chosen file as it is, so off the phone it is re-encoded.
     {
-      provide: CameraPort,
+      provide: Camera,
       useFactory: () =>
         insidePhoneShell ? new CapacitorCamera() : new BrowserCamera(new CapacitorCamera()),
     },
-    { provide: FileSystemPort, useFactory: () => new CapacitorFileSystem() },
+    { provide: FileSystem, useFactory: () => new CapacitorFileSystem() },
+    { provide: NetworkStatus, useFactory: () => new CapacitorNetworkStatus() },
     // Off the phone the location is the fixed place.
     {
-      provide: LocationPort,
+      provide: Location,
       useFactory: () =>
         insidePhoneShell ? new CapacitorLocation() : new FixedPlaceLocation(inject(MOCK_LOCATION)),
     },

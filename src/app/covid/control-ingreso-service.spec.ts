@@ -10,7 +10,7 @@ import {
 import { AccountService } from '../session/account-service';
 import { AuthInterceptor } from '../session/auth-interceptor';
 import { ErrorInterceptor } from '../session/error-interceptor';
-import { SAMPLE_CERTIFICATE_LINK } from '../shell/sample-certificate-link';
+import { SAMPLE_CERTIFICATE_LINK } from '../device/browser/sample-certificate-link';
 import { ControlIngresoService } from './control-ingreso-service';
 
 // Both records against the real reference server, through the program's request stages.

@@ -2,9 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/standalone';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core';
 
-import { CameraPort } from './camera-port';
+import { Camera } from './camera';
 import { CameraService, NO_SE_PUDO_OBTENER_LA_IMAGEN } from './camera-service';
-import { FileSystemPort } from './file-system-port';
+import { FileSystem } from './file-system';
 import { FakeCamera } from './testing/fake-camera';
 import { MemoryFileSystem } from './testing/memory-file-system';
 
@@ -56,8 +56,8 @@ describe('CameraService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ActionSheetController, useValue: sheets },
-        { provide: CameraPort, useValue: camera },
-        { provide: FileSystemPort, useValue: files },
+        { provide: Camera, useValue: camera },
+        { provide: FileSystem, useValue: files },
       ],
     });
     service = TestBed.inject(CameraService);

@@ -3,7 +3,7 @@ import { ActionSheetController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { camera, images } from 'ionicons/icons';
 
-import { CameraPort, PictureSource } from './camera-port';
+import { Camera, PictureSource } from './camera';
 import { FileService } from './file-service';
 import { Photo } from './photo';
 
@@ -13,7 +13,7 @@ export const NO_SE_PUDO_OBTENER_LA_IMAGEN = 'No se pudo obtener la imagen';
 @Injectable({ providedIn: 'root' })
 export class CameraService {
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly camera = inject(CameraPort);
+  private readonly camera = inject(Camera);
   private readonly files = inject(FileService);
   /** From the call until its sheet has gone: the sheet comes up a moment after the tap. */
   private eligiendo = false;

@@ -2,12 +2,12 @@ import { TestBed } from '@angular/core/testing';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
-import { CameraPort } from './camera-port';
+import { Camera } from './camera';
 import { CameraService } from './camera-service';
-import { CapacitorCamera } from './capacitor-camera';
-import { CapacitorFileSystem } from './capacitor-file-system';
+import { CapacitorCamera } from './capacitor/capacitor-camera';
+import { CapacitorFileSystem } from './capacitor/capacitor-file-system';
 import { FileService } from './file-service';
-import { FileSystemPort } from './file-system-port';
+import { FileSystem } from './file-system';
 
 // The browser path of photos on the real plugins: the camera's file chooser answers a "blob:"
 // address, the picture is kept in the plugin's IndexedDB store, copied into an inspection's
@@ -49,8 +49,8 @@ describe('photos in the browser (real Filesystem and Camera web plugins)', () =>
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular({ animated: false }),
-        { provide: FileSystemPort, useValue: new CapacitorFileSystem() },
-        { provide: CameraPort, useValue: new CapacitorCamera() },
+        { provide: FileSystem, useValue: new CapacitorFileSystem() },
+        { provide: Camera, useValue: new CapacitorCamera() },
       ],
     });
     files = TestBed.inject(FileService);

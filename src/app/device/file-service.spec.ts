@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { FileService } from './file-service';
-import { FileSystemPort } from './file-system-port';
+import { FileSystem } from './file-system';
 import { Photo } from './photo';
 import { MemoryFileSystem } from './testing/memory-file-system';
 
@@ -16,7 +16,7 @@ describe('FileService', () => {
   beforeEach(() => {
     files = new MemoryFileSystem(DATA);
     files.addFile('file:///cache/JPEG_1.jpg', JPEG);
-    TestBed.configureTestingModule({ providers: [{ provide: FileSystemPort, useValue: files }] });
+    TestBed.configureTestingModule({ providers: [{ provide: FileSystem, useValue: files }] });
     service = TestBed.inject(FileService);
     now = vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
   });

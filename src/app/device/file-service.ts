@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { blobToDataURL } from './data-url';
 import { FilenamePath, getFilenamePath, joinAddress, withoutQuerySuffix } from './file-address';
-import { FileSystemPort } from './file-system-port';
+import { FileSystem } from './file-system';
 import { Photo } from './photo';
 
 /**
@@ -11,7 +11,7 @@ import { Photo } from './photo';
  */
 @Injectable({ providedIn: 'root' })
 export class FileService {
-  private readonly files = inject(FileSystemPort);
+  private readonly files = inject(FileSystem);
 
   async getPhoto(address: string): Promise<Photo> {
     const entry = await this.files.resolve(withoutQuerySuffix(address));

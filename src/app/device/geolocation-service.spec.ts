@@ -1,14 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 
 import { AlertService } from './alert-service';
-import { FixedPlaceLocation } from './fixed-place-location';
+import { FixedPlaceLocation } from './browser/fixed-place-location';
 import {
   GeolocationService,
   PERMISO_UBICACION_OBLIGATORIO,
   RECOMENDAMOS_ENCENDER_GPS,
 } from './geolocation-service';
 import { LocationError, PERMISSION_DENIED, POSITION_UNAVAILABLE, TIMEOUT } from './location-error';
-import { LocationPermission, LocationPort } from './location-port';
+import { LocationPermission, Location } from './location';
 import { MOCK_LOCATION, Place } from './mock-location';
 import { createEmptyPosition, Position } from './position';
 import { RANDOM_SOURCE } from './random-source';
@@ -44,10 +44,10 @@ describe('GeolocationService', () => {
   let consoleLog: ReturnType<typeof vi.spyOn>;
   let consoleError: ReturnType<typeof vi.spyOn>;
 
-  function start(port: LocationPort = location): GeolocationService {
+  function start(port: Location = location): GeolocationService {
     TestBed.configureTestingModule({
       providers: [
-        { provide: LocationPort, useValue: port },
+        { provide: Location, useValue: port },
         { provide: MOCK_LOCATION, useValue: PLACE },
         { provide: RANDOM_SOURCE, useValue: () => draw },
         {

@@ -3,7 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertService } from './alert-service';
 import { convertToDMS, decimalToDegreesMinutesAndSeconds } from './convert-to-dms';
 import { TIMEOUT } from './location-error';
-import { allowsLocation, LocationPermission, LocationPort } from './location-port';
+import { allowsLocation, LocationPermission, Location } from './location';
 import { MOCK_LOCATION } from './mock-location';
 import { createEmptyPosition, Position } from './position';
 import { RANDOM_SOURCE } from './random-source';
@@ -30,7 +30,7 @@ export class GeolocationService {
   /** What a time-out falls back to; the empty position until the platform delivers one. */
   lastKnownPosition: Position = createEmptyPosition();
 
-  private readonly location = inject(LocationPort);
+  private readonly location = inject(Location);
   private readonly alerts = inject(AlertService);
   private readonly random = inject(RANDOM_SOURCE);
 

@@ -1,38 +1,31 @@
 import { TestBed } from '@angular/core/testing';
-import type { ConnectionStatus } from '@capacitor/network';
 
-import { NETWORK_API, NetworkApi, NetworkService } from './network-service';
+import { NetworkService } from './network-service';
+import { NetworkStatus } from './network-status';
 
 function fakeNetwork() {
-  let listener: (status: ConnectionStatus) => void = () => undefined;
-  let answer: (status: ConnectionStatus) => void = () => undefined;
-  const api: NetworkApi = {
-    getStatus: () => new Promise((resolve) => (answer = resolve)),
-    addListener: (async (_: string, callback: (status: ConnectionStatus) => void) => {
-      listener = callback;
-      return { remove: async () => undefined };
-    }) as NetworkApi['addListener'],
+  let listener: (connected: boolean) => void = () => undefined;
+  let answer: (connected: boolean) => void = () => undefined;
+  const status: NetworkStatus = {
+    connected: () => new Promise((resolve) => (answer = resolve)),
+    onChange: (callback) => void (listener = callback),
   };
-  const status = (connected: boolean): ConnectionStatus => ({
-    connected,
-    connectionType: connected ? 'wifi' : 'none',
-  });
   return {
-    api,
-    change: (connected: boolean) => listener(status(connected)),
-    firstReading: (connected: boolean) => answer(status(connected)),
+    status,
+    change: (connected: boolean) => listener(connected),
+    firstReading: (connected: boolean) => answer(connected),
   };
 }
 
-function start(api: NetworkApi): NetworkService {
-  TestBed.configureTestingModule({ providers: [{ provide: NETWORK_API, useValue: api }] });
+function start(status: NetworkStatus): NetworkService {
+  TestBed.configureTestingModule({ providers: [{ provide: NetworkStatus, useValue: status }] });
   return TestBed.inject(NetworkService);
 }
 
 describe('NetworkService', () => {
   it('answers at once, then follows the first reading and every change', async () => {
     const network = fakeNetwork();
-    const service = start(network.api);
+    const service = start(network.status);
     expect(typeof service.isOnline()).toBe('boolean');
 
     network.firstReading(false);
@@ -47,7 +40,7 @@ describe('NetworkService', () => {
 
   it('keeps a change that arrived before the first reading', async () => {
     const network = fakeNetwork();
-    const service = start(network.api);
+    const service = start(network.status);
     network.change(false);
     network.firstReading(true);
     await Promise.resolve();

@@ -1,13 +1,6 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Network } from '@capacitor/network';
+import { inject, Injectable } from '@angular/core';
 
-export type NetworkApi = Pick<typeof Network, 'getStatus' | 'addListener'>;
-
-/** The network plugin; tests put a fake in its place. */
-export const NETWORK_API = new InjectionToken<NetworkApi>('NetworkApi', {
-  providedIn: 'root',
-  factory: () => Network,
-});
+import { NetworkStatus } from './network-status';
 
 /**
  * Whether a connection is available, answered at once: the plugin's events keep the status
@@ -18,16 +11,16 @@ export class NetworkService {
   private online = typeof navigator === 'undefined' ? true : navigator.onLine;
 
   constructor() {
-    const network = inject(NETWORK_API);
+    const network = inject(NetworkStatus);
     let changed = false;
-    void network.addListener('networkStatusChange', (status) => {
+    network.onChange((connected) => {
       changed = true;
-      this.online = status.connected;
+      this.online = connected;
     });
     // The first reading must not overwrite a change that arrived before it.
-    network.getStatus().then(
-      (status) => {
-        if (!changed) this.online = status.connected;
+    network.connected().then(
+      (connected) => {
+        if (!changed) this.online = connected;
       },
       (error: unknown) => console.error('No se pudo leer el estado de la red:', error),
     );

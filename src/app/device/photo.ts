@@ -1,4 +1,4 @@
-import { FileEntry } from './file-system-port';
+import { FileEntry } from './file-system';
 
 /** A picture on the phone: its file, where it lives, and its content ready to be shown. */
 export interface Photo {

@@ -11,7 +11,7 @@ import { environment } from '../../environments/settings';
 import { User } from '../session/user';
 import { AlertService } from '../device/alert-service';
 import { AppVersion } from '../device/app-version';
-import { FileSystemPort } from '../device/file-system-port';
+import { FileSystem } from '../device/file-system';
 import { KeyValueStore } from '../device/key-value-store';
 import { NetworkService } from '../device/network-service';
 import { MemoryFileSystem } from '../device/testing/memory-file-system';
@@ -141,7 +141,7 @@ describe('ListasService', () => {
         provideHttpClientTesting(),
         { provide: ENVIRONMENT, useValue: { ...environment, baseApi: '/api/', baseWeb: '/web/' } },
         { provide: SqlRunner, useValue: runner },
-        { provide: FileSystemPort, useValue: new MemoryFileSystem() },
+        { provide: FileSystem, useValue: new MemoryFileSystem() },
         { provide: AlertService, useValue: {} },
         { provide: AppVersion, useValue: {} },
         { provide: KeyValueStore, useValue: {} },

@@ -1,7 +1,7 @@
-import { CameraPort, PictureSource } from '../camera-port';
+import { Camera, PictureSource } from '../camera';
 
 /** A camera for tests: answers `address`, or fails with `failure` when one is set. */
-export class FakeCamera extends CameraPort {
+export class FakeCamera extends Camera {
   address = 'file:///data/app/cache/foto.jpg';
   failure?: unknown;
   readonly sources: PictureSource[] = [];

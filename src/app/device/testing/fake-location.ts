@@ -1,11 +1,11 @@
-import { LocationOptions, LocationPermission, LocationPort } from '../location-port';
+import { LocationOptions, LocationPermission, Location } from '../location';
 import { Position } from '../position';
 
 /**
  * A location for tests. `answers` are handed out in order, one per position asked for: a
  * position, or a failure to throw; the last one is repeated. Every call is recorded.
  */
-export class FakeLocation extends LocationPort {
+export class FakeLocation extends Location {
   answers: (Position | { failure: unknown })[] = [];
   permission: boolean | { failure: unknown } = true;
   requested: LocationPermission = 'granted';

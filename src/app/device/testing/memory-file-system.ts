@@ -1,11 +1,11 @@
 import { mimeTypeOf } from '../file-address';
-import { FileEntry, FileSystemPort } from '../file-system-port';
+import { FileEntry, FileSystem } from '../file-system';
 
 /**
  * A file system in memory for tests, as strict as the phone's: reading or copying a missing file
  * fails, a folder is created only once, and a copy needs its target folder.
  */
-export class MemoryFileSystem extends FileSystemPort {
+export class MemoryFileSystem extends FileSystem {
   readonly files = new Map<string, Blob>();
   readonly folders = new Set<string>();
 

@@ -13,7 +13,7 @@ import { environment } from '../../../environments/settings';
 import { AccountService } from '../../session/account-service';
 import { AlertService } from '../../device/alert-service';
 import { FileService } from '../../device/file-service';
-import { FileSystemPort } from '../../device/file-system-port';
+import { FileSystem } from '../../device/file-system';
 import { NetworkService } from '../../device/network-service';
 import { Photo } from '../../device/photo';
 import { FakeNetwork } from '../../device/testing/fake-network';
@@ -87,7 +87,7 @@ export class InspeccionTestBed {
         { provide: ENVIRONMENT, useValue: environment },
         { provide: LOCALE_ID, useValue: 'es-AR' },
         { provide: SqlRunner, useValue: this.runner },
-        { provide: FileSystemPort, useValue: this.files },
+        { provide: FileSystem, useValue: this.files },
         { provide: NetworkService, useValue: this.network },
         { provide: AlertService, useValue: this.alerts },
         { provide: AccountService, useValue: { userValue: user, logout: vi.fn() } },

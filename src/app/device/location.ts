@@ -18,7 +18,7 @@ export function allowsLocation(status: LocationPermission): boolean {
 }
 
 /** The platform's location, its permission and whether its location service is switched on. */
-export abstract class LocationPort {
+export abstract class Location {
   /** Fails with a `LocationError` when the platform delivers no position. */
   abstract getCurrentPosition(options: LocationOptions): Promise<Position>;
   /** Whether the application may use the location now; asks the user nothing. */

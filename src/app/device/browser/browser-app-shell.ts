@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { IonicAppShell } from './ionic-app-shell';
+import { IonicAppShell } from '../ionic-app-shell';
 
 /** The shell in a browser: no status bar or splash; leaving closes the window when it may. */
 @Injectable()

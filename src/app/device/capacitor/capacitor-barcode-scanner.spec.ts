@@ -5,7 +5,7 @@ import {
   CapacitorBarcodeScannerTypeHint,
 } from '@capacitor/barcode-scanner';
 
-import { ScanOptions } from './barcode-scanner';
+import { ScanOptions } from '../barcode-scanner';
 import { CapacitorBarcodeScanner } from './capacitor-barcode-scanner';
 
 const OPTIONS: ScanOptions = {

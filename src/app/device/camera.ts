@@ -7,7 +7,7 @@ export const PICTURE_SIDE = 1000;
 export const PICTURE_QUALITY = 50;
 
 /** The camera and the photo gallery. */
-export abstract class CameraPort {
+export abstract class Camera {
   /**
    * Lets the user take or pick one still picture, a JPEG of at most 1000 by 1000 pixels at
    * quality 50, upright, neither edited nor saved to the album; answers the address of its file.

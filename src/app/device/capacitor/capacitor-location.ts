@@ -1,8 +1,8 @@
 import { Geolocation, PermissionStatus, Position as PluginPosition } from '@capacitor/geolocation';
 
-import { LocationError, PERMISSION_DENIED, POSITION_UNAVAILABLE, TIMEOUT } from './location-error';
-import { LocationOptions, LocationPermission, LocationPort } from './location-port';
-import { Position } from './position';
+import { LocationError, PERMISSION_DENIED, POSITION_UNAVAILABLE, TIMEOUT } from '../location-error';
+import { LocationOptions, LocationPermission, Location } from '../location';
+import { Position } from '../position';
 
 export type GeolocationApi = Pick<
   typeof Geolocation,
@@ -29,7 +29,7 @@ const LOCATION_DISABLED_TEXT = /location disabled|location services are not enab
  * The location on Capacitor's Geolocation plugin. In a browser the plugin uses the page's own
  * geolocation, whose errors already carry the W3C codes.
  */
-export class CapacitorLocation extends LocationPort {
+export class CapacitorLocation extends Location {
   constructor(private readonly geolocation: GeolocationApi = Geolocation) {
     super();
   }

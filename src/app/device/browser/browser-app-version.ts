@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
-import { ENVIRONMENT } from '../../environments/environment';
-import { AppVersion } from '../device/app-version';
+import { ENVIRONMENT } from '../../../environments/environment';
+import { AppVersion } from '../app-version';
 
 /** Stands in for the phone's app-version facility outside the phone. */
 @Injectable()

@@ -1,6 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
 
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore } from '../key-value-store';
 
 type PreferencesApi = Pick<typeof Preferences, 'configure' | 'get' | 'set' | 'remove'>;
 

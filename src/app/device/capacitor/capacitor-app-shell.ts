@@ -3,8 +3,8 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
-import { Registration } from './app-shell';
-import { IonicAppShell } from './ionic-app-shell';
+import { Registration } from '../app-shell';
+import { IonicAppShell } from '../ionic-app-shell';
 
 export interface ShellPlugins {
   app: Pick<typeof App, 'addListener' | 'exitApp'>;

@@ -1,6 +1,6 @@
 import type { CapacitorBarcodeScannerPlugin } from '@capacitor/barcode-scanner';
 
-import { BarcodeScanner, ScanOptions, ScanResult } from './barcode-scanner';
+import { BarcodeScanner, ScanOptions, ScanResult } from '../barcode-scanner';
 
 type ScannerApi = Pick<CapacitorBarcodeScannerPlugin, 'scanBarcode'>;
 

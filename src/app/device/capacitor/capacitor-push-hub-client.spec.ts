@@ -4,7 +4,7 @@ import { createServer, IncomingMessage, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 
 import { CapacitorPushHubClient, PushNotificationsApi } from './capacitor-push-hub-client';
-import { PushHubEvent, PushHubOptions } from './push-hub-client';
+import { PushHubEvent, PushHubOptions } from '../push-hub-client';
 
 const HUB = 'inspecciones';
 const KEY_NAME = 'DefaultListenSharedAccessSignature';

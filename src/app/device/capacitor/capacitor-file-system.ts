@@ -1,14 +1,14 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
-import { base64ToBlob } from './data-url';
+import { base64ToBlob } from '../data-url';
 import {
   getFilenamePath,
   joinAddress,
   mimeTypeOf,
   toFileAddress,
   withoutTrailingSlash,
-} from './file-address';
-import { FileEntry, FileSystemPort, QUOTA_EXCEEDED } from './file-system-port';
+} from '../file-address';
+import { FileEntry, FileSystem, QUOTA_EXCEEDED } from '../file-system';
 
 export type FilesystemApi = Pick<
   typeof Filesystem,
@@ -52,7 +52,7 @@ async function fetchBlob(address: string): Promise<Blob> {
  * writes such a picture into the store (under the cache directory) once, and hands out the entry
  * of that copy; from then on a photo is read, copied and uploaded like any other stored file.
  */
-export class CapacitorFileSystem extends FileSystemPort {
+export class CapacitorFileSystem extends FileSystem {
   private dataFolder?: Promise<string>;
   private readonly picked = new Map<string, Promise<string>>();
   private sequence = 0;

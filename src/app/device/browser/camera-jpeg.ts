@@ -1,4 +1,4 @@
-import { PICTURE_QUALITY, PICTURE_SIDE } from './camera-port';
+import { PICTURE_QUALITY, PICTURE_SIDE } from '../camera';
 
 /** A picture's size in pixels. */
 export interface PictureSize {

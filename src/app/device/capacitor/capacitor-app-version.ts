@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 
-import { AppVersion } from './app-version';
+import { AppVersion } from '../app-version';
 
 type AppInfoApi = Pick<typeof App, 'getInfo'>;
 

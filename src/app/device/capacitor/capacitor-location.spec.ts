@@ -2,7 +2,7 @@ import type { PermissionState } from '@capacitor/core';
 import type { PermissionStatus, Position as PluginPosition } from '@capacitor/geolocation';
 
 import { CapacitorLocation, GeolocationApi } from './capacitor-location';
-import { LocationError, PERMISSION_DENIED, POSITION_UNAVAILABLE, TIMEOUT } from './location-error';
+import { LocationError, PERMISSION_DENIED, POSITION_UNAVAILABLE, TIMEOUT } from '../location-error';
 
 const OPTIONS = { maximumAge: 30000, timeout: 10000, enableHighAccuracy: true };
 

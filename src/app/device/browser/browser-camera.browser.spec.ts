@@ -1,6 +1,6 @@
 import { BrowserCamera } from './browser-camera';
 import { NOT_A_PICTURE } from './camera-jpeg';
-import { FakeCamera } from './testing/fake-camera';
+import { FakeCamera } from '../testing/fake-camera';
 
 // The browser's own decoder and encoder on pictures made here: whatever the file chooser hands
 // over comes out as the phone's camera delivers it.

@@ -1,14 +1,14 @@
 import {
-  Camera,
+  Camera as CameraPlugin,
   CameraDirection,
   CameraResultType,
   CameraSource,
   ImageOptions,
 } from '@capacitor/camera';
 
-import { CameraPort, PICTURE_QUALITY, PICTURE_SIDE, PictureSource } from './camera-port';
+import { Camera, PICTURE_QUALITY, PICTURE_SIDE, PictureSource } from '../camera';
 
-export type CameraApi = Pick<typeof Camera, 'getPhoto'>;
+export type CameraApi = Pick<typeof CameraPlugin, 'getPhoto'>;
 
 const SOURCES: Record<PictureSource, CameraSource> = {
   gallery: CameraSource.Photos,
@@ -16,8 +16,8 @@ const SOURCES: Record<PictureSource, CameraSource> = {
 };
 
 /** The camera and gallery on Capacitor's Camera plugin; the plugin always encodes JPEG. */
-export class CapacitorCamera extends CameraPort {
-  constructor(private readonly camera: CameraApi = Camera) {
+export class CapacitorCamera extends Camera {
+  constructor(private readonly camera: CameraApi = CameraPlugin) {
     super();
   }
 

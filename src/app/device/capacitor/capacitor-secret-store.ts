@@ -4,7 +4,7 @@ import {
   SecureStoragePlugin,
 } from '@aparajita/capacitor-secure-storage';
 
-import { SecretStore } from './secret-store';
+import { SecretStore } from '../secret-store';
 
 export type SecureStorageApi = Pick<
   SecureStoragePlugin,

@@ -1,5 +1,5 @@
 import { cameraJpeg } from './camera-jpeg';
-import { CameraPort, PictureSource } from './camera-port';
+import { Camera, PictureSource } from '../camera';
 
 export type PictureEncoder = (picture: Blob) => Promise<Blob>;
 
@@ -8,9 +8,9 @@ export type PictureEncoder = (picture: Blob) => Promise<Blob>;
  * what the phone's camera delivers (an upright JPEG of at most 1000 by 1000 pixels at quality 50).
  * Answers a "blob:" address of that JPEG, which the file system keeps as the picked picture.
  */
-export class BrowserCamera extends CameraPort {
+export class BrowserCamera extends Camera {
   constructor(
-    private readonly chooser: CameraPort,
+    private readonly chooser: Camera,
     private readonly encode: PictureEncoder = cameraJpeg,
   ) {
     super();

@@ -2,7 +2,7 @@ import { Capacitor, CapacitorHttp, HttpOptions, HttpResponse } from '@capacitor/
 import { PushNotifications } from '@capacitor/push-notifications';
 
 import { HubConnection, hubConnectionOf } from './hub-connection';
-import { PushHubClient, PushHubEvent, PushHubOptions } from './push-hub-client';
+import { PushHubClient, PushHubEvent, PushHubOptions } from '../push-hub-client';
 import { sharedAccessSignature } from './shared-access-signature';
 
 export type PushNotificationsApi = Pick<

@@ -1,4 +1,4 @@
-import { bytesToBase64 } from './data-url';
+import { bytesToBase64 } from '../data-url';
 
 const utf8 = new TextEncoder();
 

@@ -7,7 +7,7 @@ export const QUOTA_EXCEEDED = 'QuotaExceededError';
 /** A file or folder of the platform's file system. */
 export interface FileEntry {
   readonly name: string;
-  /** Full address, as the operations of `FileSystemPort` take it. */
+  /** Full address, as the operations of `FileSystem` take it. */
   readonly address: string;
   readonly isDirectory: boolean;
   /** Deletes the file. */
@@ -18,7 +18,7 @@ export interface FileEntry {
  * The platform's file system, reached by full addresses: "file://" addresses on the phone, the
  * plugin's own paths in the browser.
  */
-export abstract class FileSystemPort {
+export abstract class FileSystem {
   /** Address of the program's private data folder, without a trailing "/". */
   abstract dataDirectory(): Promise<string>;
   /**

@@ -1,13 +1,13 @@
-import { LocationOptions, LocationPermission, LocationPort } from './location-port';
-import { Place } from './mock-location';
-import { createEmptyPosition, Position } from './position';
+import { LocationOptions, LocationPermission, Location } from '../location';
+import { Place } from '../mock-location';
+import { createEmptyPosition, Position } from '../position';
 
 /**
  * The location where the application does not run on the phone: always the fixed place, at the
  * current time, and no permission to ask for. There is no location service that could be on,
  * so the reminder to switch the GPS on is shown here as it is with the service off.
  */
-export class FixedPlaceLocation extends LocationPort {
+export class FixedPlaceLocation extends Location {
   constructor(private readonly place: Place) {
     super();
   }

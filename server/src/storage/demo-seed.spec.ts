@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SAMPLE_CERTIFICATE_LINK } from '../../../src/app/shell/sample-certificate-link';
+import { SAMPLE_CERTIFICATE_LINK } from '../../../src/app/device/browser/sample-certificate-link';
 import { verifyPassword } from '../identity/password-hash';
 import { DEMO_ACCOUNTS } from './demo-accounts';
 import { DEMO_COMPANIES } from './demo-companies';

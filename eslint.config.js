@@ -3,36 +3,45 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Nothing above a port knows which adapter it has: only `src/platform-adapters.ts` chooses them.
+const ADAPTERS = {
+  regex: '(^|/)device/(capacitor|browser)/|^\\./(capacitor|browser)/',
+  message: 'Adapters are chosen in src/platform-adapters.ts: import the port instead.',
+};
+
 /**
- * One `no-restricted-imports` block per folder of `src/app`, refusing every folder it must not
- * import: those of later layers and, in its own layer, its siblings (an `ordered` layer lets a
- * folder import the siblings listed before it).
+ * The `no-restricted-imports` blocks of `src/app`, folder by folder: each refuses the folders of
+ * later layers and, in its own layer, its siblings (an `ordered` layer lets a folder import the
+ * siblings listed before it); and, except in the adapters themselves and in tests, the adapters.
+ * (A later block replaces the rule's options of an earlier one, so each block lists them all.)
  */
 function layerRules(layers) {
+  const restrict = (files, patterns) => ({
+    files,
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  });
   return layers.flatMap(({ folders, ordered }, index) =>
     folders.flatMap((folder, place) => {
       const later = layers.slice(index + 1).flatMap((layer) => layer.folders);
       const siblings = folders.filter((other, at) => other !== folder && (!ordered || at > place));
       const refused = [...siblings, ...later];
-      if (refused.length === 0) return [];
+      const layer = refused.length
+        ? [
+            {
+              // Relative paths only: `@angular/core/testing` is no folder of ours.
+              regex: `^(\\.\\./)+(${refused.join('|')})/`,
+              message: `${folder}/ may not import this folder (layers: README, "Code map").`,
+            },
+          ]
+        : [];
+      const exempt = [`src/app/${folder}/**/*.spec.ts`];
+      if (folder === 'device')
+        exempt.push('src/app/device/capacitor/**', 'src/app/device/browser/**');
       return [
-        {
-          files: [`src/app/${folder}/**/*.ts`],
-          rules: {
-            'no-restricted-imports': [
-              'error',
-              {
-                patterns: [
-                  {
-                    // Relative paths only: `@angular/core/testing` is no folder of ours.
-                    regex: `^(\\.\\./)+(${refused.join('|')})/`,
-                    message: `${folder}/ may not import this folder (layers: README, "Code map").`,
-                  },
-                ],
-              },
-            ],
-          },
-        },
+        restrict([`src/app/${folder}/**/*.ts`], [...layer, ADAPTERS]),
+        ...(layer.length
+          ? [restrict(exempt, layer)]
+          : [{ files: exempt, rules: { 'no-restricted-imports': 'off' } }]),
       ];
     }),
   );

@@ -52,7 +52,7 @@ import { confirmar } from './confirmar';
 import { FotosInspeccion, MAX_FOTOS } from './fotos-inspeccion';
 import { Inspeccion, nuevaInspeccion } from './inspeccion';
 import { InspeccionService } from './inspeccion-service';
-import { contarGruposChecklist, numeroGrupo } from './numbering';
+import { contarGruposChecklist, numeroGrupo } from './numero-grupo';
 import { Plantilla } from './plantilla';
 import { Pregunta, RespuestaValor } from './pregunta';
 import { UbicacionInspeccion } from './ubicacion-inspeccion';

@@ -196,7 +196,7 @@ export class InspeccionStore {
    * row that cannot be read is the only one left behind; its place holds just its id. Fails only
    * when not even the ids can be read.
    */
-  async pendingInspeccionRows(): Promise<SqlRow[]> {
+  async inspeccionesPendientes(): Promise<SqlRow[]> {
     try {
       return await this.getInspeccionesSinSincronizar();
     } catch (failure) {

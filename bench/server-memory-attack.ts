@@ -32,7 +32,7 @@ async function json<T>(answer: Response): Promise<T> {
   return (await answer.json()) as T;
 }
 
-async function logIn(base: string): Promise<string> {
+async function accessToken(base: string): Promise<string> {
   const answer = await fetch(`${base}/identity/connect/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -154,7 +154,7 @@ async function main(): Promise<void> {
   const server = await startReferenceServer();
   const base = server.url;
   try {
-    const token = await logIn(base);
+    const token = await accessToken(base);
     const inspectionId = await sendInspection(base, token);
     const bearer = { authorization: `Bearer ${token}` };
     const targets: [string, Record<string, string>][] = [

@@ -2,9 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
-import { scanDemoCertificate } from './demo-certificate';
 import { ACCESO, INSPECTOR, login, openLogin } from './login';
-import { openMenuEntry } from './menu';
+import { openMenuEntry } from './open-menu-entry';
+import { scanDemoCertificate } from './scan-demo-certificate';
 import { expect, test } from './test';
 
 // Every screen, scanned as it is shown, must have no serious or critical accessibility fault.

@@ -1,7 +1,7 @@
 import { ANDROID_USER_AGENT, actAsPhone, exits, pressBack } from './android';
 import { Control } from './control';
 import { login } from './login';
-import { openMenuEntry } from './menu';
+import { openMenuEntry } from './open-menu-entry';
 import { snap } from './screens';
 import { expect, test } from './test';
 import { toast, toastMessages } from './toasts';

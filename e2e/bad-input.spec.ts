@@ -4,7 +4,7 @@ import { Control } from './control';
 import { sql } from './database-worker';
 import { pendientes } from './home';
 import { ACCESO, type Account, INSPECTOR, login, openLogin, submitLogin } from './login';
-import { openMenuEntry } from './menu';
+import { openMenuEntry } from './open-menu-entry';
 import { snap } from './screens';
 import { choose } from './select-popover';
 import { expect, test } from './test';

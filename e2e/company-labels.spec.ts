@@ -2,7 +2,7 @@ import { Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
 import { CONTRATISTA, INSPECTOR, login, loginHere } from './login';
-import { openMenuEntry } from './menu';
+import { openMenuEntry } from './open-menu-entry';
 import { snap } from './screens';
 import { expect, test } from './test';
 

@@ -1,9 +1,9 @@
 import { Page } from '@playwright/test';
 
 import { Control } from './control';
-import { scanDemoCertificate } from './demo-certificate';
 import { ACCESO, INSPECTOR, login, openLogin } from './login';
-import { openMenuEntry } from './menu';
+import { openMenuEntry } from './open-menu-entry';
+import { scanDemoCertificate } from './scan-demo-certificate';
 import { snap } from './screens';
 import { expect, test } from './test';
 import { pickFromGallery } from './test-photo';

@@ -3,7 +3,7 @@ import { Locator, Page } from '@playwright/test';
 import { Control } from './control';
 import { exactly } from './exact-text';
 import { ACCESO, login } from './login';
-import { openMenuEntry } from './menu';
+import { openMenuEntry } from './open-menu-entry';
 import { snap } from './screens';
 import { choose } from './select-popover';
 import { expect, test } from './test';

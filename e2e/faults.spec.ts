@@ -88,7 +88,7 @@ function photos(page: Page): Locator {
 }
 
 /** The vehicle template filled in, with three photos: the shortest complete inspection. */
-async function fillVehiculo(page: Page): Promise<void> {
+async function fillVehicleWithThreePhotos(page: Page): Promise<void> {
   await fillVehicleInspection(page, OFICINAS_CENTRALES, ['uno.jpg', 'dos.jpg', 'tres.jpg']);
 }
 
@@ -133,34 +133,34 @@ async function expectReceivedOnce(inspections = 1): Promise<void> {
   }
 }
 
-type Via = 'al enviar' | 'en la sincronización';
-type Step = 'el formulario' | 'el id del servidor' | 'la foto 1' | 'la foto 2' | 'la foto 3';
-type Fault = '500' | 'conexión cortada' | 'demora mayor que el plazo' | 'escritura local fallida';
+type Via = 'on sending' | 'in the sweep';
+type Step = 'the form' | 'the server id' | 'photo 1' | 'photo 2' | 'photo 3';
+type Fault = '500' | 'dropped connection' | 'delay past the time limit' | 'failed local write';
 
 // Every network fault lets the server store the request first: that is the case in which a
 // second post would store it twice. Chromium itself sends a POST again when a kept-alive
 // connection drops, on each of the (up to six) other connections it keeps to the server: so a
 // dropped connection is dropped seven times, and what is left of it is cleared afterwards.
 const CASES: [Via, Step, Fault][] = [];
-for (const via of ['al enviar', 'en la sincronización'] as const) {
-  for (const fault of ['500', 'conexión cortada', 'demora mayor que el plazo'] as const) {
-    CASES.push([via, 'el formulario', fault]);
-    for (const step of ['la foto 1', 'la foto 2', 'la foto 3'] as const) {
+for (const via of ['on sending', 'in the sweep'] as const) {
+  for (const fault of ['500', 'dropped connection', 'delay past the time limit'] as const) {
+    CASES.push([via, 'the form', fault]);
+    for (const step of ['photo 1', 'photo 2', 'photo 3'] as const) {
       CASES.push([via, step, fault]);
     }
   }
-  CASES.push([via, 'el id del servidor', 'escritura local fallida']);
-  CASES.push([via, 'la foto 2', 'escritura local fallida']);
+  CASES.push([via, 'the server id', 'failed local write']);
+  CASES.push([via, 'photo 2', 'failed local write']);
 }
 
 const photoIndex = (step: Step) => Number(/\d$/.exec(step)?.[0] ?? 0);
 
 async function inject(page: Page, step: Step, fault: Fault): Promise<void> {
-  if (fault === 'escritura local fallida') {
+  if (fault === 'failed local write') {
     // The write that records the server's answer fails on the phone: the inspection's server
     // id, or the sent mark of its n-th photo.
     const [table, column, row] =
-      step === 'el id del servidor'
+      step === 'the server id'
         ? ['inspeccion', 'id_servidor', 0]
         : ['inspeccion_imagen', 'sincronizado', photoIndex(step) - 1];
     const created = await sql(
@@ -180,14 +180,14 @@ async function inject(page: Page, step: Step, fault: Fault): Promise<void> {
     after: true,
     ...(fault === '500'
       ? { status: 500 }
-      : fault === 'conexión cortada'
+      : fault === 'dropped connection'
         ? { drop: true, count: 7 }
         : { delayMs: PAST_THE_TIMEOUT_MS }),
   });
 }
 
 async function repair(page: Page, fault: Fault): Promise<void> {
-  if (fault === 'escritura local fallida') {
+  if (fault === 'failed local write') {
     expect(await sql(databaseWorker(page), 'DROP TRIGGER falla_local')).toMatchObject({ ok: true });
   }
   await control.clearFaults();
@@ -196,32 +196,32 @@ async function repair(page: Page, fault: Fault): Promise<void> {
 /** What the faulted attempt must say: the failure, never a success. */
 function expectedToast(via: Via, step: Step, fault: Fault): string | RegExp {
   const requestText = fault === '500' ? 'Falla inyectada' : 'Error desconocido';
-  if (via === 'al enviar') {
-    if (step === 'el formulario') return requestText;
-    if (step === 'el id del servidor') return new RegExp(FALLA_LOCAL);
+  if (via === 'on sending') {
+    if (step === 'the form') return requestText;
+    if (step === 'the server id') return new RegExp(FALLA_LOCAL);
     return ALGUNAS_IMAGENES;
   }
-  if (step === 'el formulario') return `Hubo un problema al enviar la inspección: ${requestText}`;
-  if (step === 'el id del servidor') {
+  if (step === 'the form') return `Hubo un problema al enviar la inspección: ${requestText}`;
+  if (step === 'the server id') {
     return new RegExp(`^Hubo un problema al enviar la inspección: .*${FALLA_LOCAL}`);
   }
   return 'Hubo un problema al enviar la imagen: Error: No se pudo enviar la imagen';
 }
 
 for (const [via, step, fault] of CASES) {
-  test(`${via}, ${fault} en ${step}: luego todo llega una vez`, async ({ page }) => {
-    const late = fault === 'demora mayor que el plazo';
+  test(`${via}, ${fault} at ${step}: then everything arrives once`, async ({ page }) => {
+    const late = fault === 'delay past the time limit';
     if (late) {
       await page.clock.install();
     }
     await login(page);
-    await fillVehiculo(page);
-    if (via === 'en la sincronización') {
+    await fillVehicleWithThreePhotos(page);
+    if (via === 'in the sweep') {
       await storeOffline(page);
     }
     await inject(page, step, fault);
     await forgetToasts(page);
-    if (via === 'al enviar') {
+    if (via === 'on sending') {
       await sendInspection(page);
     } else {
       await sweep(page);
@@ -232,7 +232,7 @@ for (const [via, step, fault] of CASES) {
       if (index === 0) {
         await expect.poll(async () => (await control.inspections()).length).toBe(1);
       } else {
-        await expect.poll(() => storedPhotos()).toBe(via === 'al enviar' ? 3 : index);
+        await expect.poll(() => storedPhotos()).toBe(via === 'on sending' ? 3 : index);
       }
       await page.clock.fastForward(APP_TIMEOUT_MS + BYTES_ROOM_MS);
     }
@@ -250,17 +250,17 @@ for (const [via, step, fault] of CASES) {
   });
 }
 
-test.describe('una recarga de la página', () => {
+test.describe('a page reload', () => {
   for (const [what, path] of [
-    ['el formulario', FORM_PATH],
-    ['una foto', PHOTOS_PATH],
+    ['the form', FORM_PATH],
+    ['a photo', PHOTOS_PATH],
   ] as const) {
-    test(`en medio de la sincronización, esperando la respuesta por ${what}: luego todo llega una vez`, async ({
+    test(`in the middle of a sweep, waiting for the answer to ${what}: then everything arrives once`, async ({
       page,
     }) => {
       await login(page);
       for (const pending of [1, 2]) {
-        await fillVehiculo(page);
+        await fillVehicleWithThreePhotos(page);
         await storeOffline(page, pending);
       }
       // The second request to the path is stored and its answer held back.
@@ -288,18 +288,18 @@ test.describe('una recarga de la página', () => {
   // Where storing an inspection with three photos is cut short: while the photos are copied,
   // before its rows are written, or once they are written but before the screen hears of it.
   for (const [moment, interrupt, whole] of [
-    ['antes de copiar la primera foto', 'copia 0', false],
-    ['con una foto copiada', 'copia 1', false],
-    ['con dos fotos copiadas', 'copia 2', false],
-    ['con las tres fotos copiadas, antes de escribir las filas', 'antes de las filas', false],
-    ['con las filas escritas, antes de que la pantalla lo sepa', 'después de las filas', true],
+    ['before the first photo is copied', 'copy 0', false],
+    ['with one photo copied', 'copy 1', false],
+    ['with two photos copied', 'copy 2', false],
+    ['with all three photos copied, before the rows are written', 'before the rows', false],
+    ['with the rows written, before the screen hears of it', 'after the rows', true],
   ] as const) {
-    test(`al guardar una inspección con tres fotos, ${moment}: queda toda o nada`, async ({
+    test(`storing an inspection with three photos, cut short ${moment}: all of it or nothing stays`, async ({
       page,
     }) => {
       await interruptStoring(page);
       await login(page);
-      await fillVehiculo(page);
+      await fillVehicleWithThreePhotos(page);
       await page.evaluate((at) => sessionStorage.setItem('interrupt', at), interrupt);
       await sendInspection(page);
       await expect
@@ -339,9 +339,9 @@ async function count(worker: PageWorker, table: string): Promise<number> {
 
 /**
  * Stops the page's storing where the tab's session storage says (`interrupt`), as if the page
- * were closed there: "copia N" leaves the copy after N photo copies unanswered, "antes de las
- * filas" keeps the rows' transaction from the database worker, "después de las filas" lets it
- * commit but keeps its answer from the page. It sets `interrupted` once it has; the page after
+ * were closed there: "copy N" leaves the copy after N photo copies unanswered, "before the rows"
+ * keeps the rows' transaction from the database worker, "after the rows" lets it commit but
+ * keeps its answer from the page. It sets `interrupted` once it has; the page after
  * the reload stores normally.
  */
 async function interruptStoring(page: Page): Promise<void> {
@@ -363,7 +363,7 @@ async function interruptStoring(page: Page): Promise<void> {
     ) {
       const entry = value as { path?: unknown; type?: unknown } | null;
       if (entry?.type === 'file' && /^\/DATA\/\d+\//.test(String(entry.path))) {
-        if (take((at) => at === `copia ${copies}`)) {
+        if (take((at) => at === `copy ${copies}`)) {
           // A request that never answers: the copy waits for good.
           return {} as IDBRequest<IDBValidKey>;
         }
@@ -376,9 +376,9 @@ async function interruptStoring(page: Page): Promise<void> {
     const unanswered = new Set<unknown>();
     Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
       const request = message as { id?: unknown; kind?: unknown } | null;
-      const at = request?.kind === 'batch' ? take((at) => at.endsWith('las filas')) : undefined;
-      if (at === 'antes de las filas') return;
-      if (at === 'después de las filas') unanswered.add(request!.id);
+      const at = request?.kind === 'batch' ? take((at) => at.endsWith('the rows')) : undefined;
+      if (at === 'before the rows') return;
+      if (at === 'after the rows') unanswered.add(request!.id);
       return (post as (...args: unknown[]) => void).call(this, message, ...rest);
     } as typeof post;
     const listen = Worker.prototype.addEventListener;
@@ -408,15 +408,15 @@ async function interruptStoring(page: Page): Promise<void> {
 // With the site's quota at what it already holds, the rows' transaction is refused. With
 // photos, their copies were made first (copying a file the store already holds costs it next
 // to nothing) and must be gone again.
-test.describe('sin espacio en el dispositivo', () => {
+test.describe('no space left on the phone', () => {
   for (const photoCount of [3, 0]) {
-    test(`guardar una inspección con ${photoCount} fotos falla con el aviso y no deja filas ni copias; con espacio se envía entera`, async ({
+    test(`storing an inspection with ${photoCount} photos fails with the warning and leaves no rows or copies; with space it is sent whole`, async ({
       page,
       context,
       baseURL,
     }) => {
       await login(page);
-      await fillVehiculo(page);
+      await fillVehicleWithThreePhotos(page);
       for (let removed = 3; removed > photoCount; removed--) {
         await screen(page).getByRole('button', { name: 'Eliminar' }).first().click();
       }

@@ -105,7 +105,12 @@ async function tick(page: Page, item: string): Promise<void> {
   await expect(box).toBeChecked();
 }
 
-async function page_(page: Page, button: 'Anterior' | 'Siguiente', title?: string): Promise<void> {
+/** Pages the checklist with this button; it then shows this group's title, or none is open. */
+async function turnPage(
+  page: Page,
+  button: 'Anterior' | 'Siguiente',
+  title?: string,
+): Promise<void> {
   await modal(page).getByRole('button', { name: button }).click();
   if (title === undefined) {
     await expect(modal(page)).toHaveCount(0);
@@ -139,10 +144,10 @@ async function fillSeguridad(page: Page): Promise<void> {
 
   await openGroup(page, 0, 'Elementos de protección personal');
   await tick(page, 'Casco de seguridad');
-  await page_(page, 'Siguiente', 'Orden y limpieza');
+  await turnPage(page, 'Siguiente', 'Orden y limpieza');
   await tick(page, '2. Materiales apilados en forma segura');
-  await page_(page, 'Siguiente', 'Equipos e instalaciones');
-  await page_(page, 'Siguiente');
+  await turnPage(page, 'Siguiente', 'Equipos e instalaciones');
+  await turnPage(page, 'Siguiente');
 }
 
 async function send(page: Page): Promise<void> {
@@ -703,8 +708,8 @@ test('sending asks first for a reported group, then for the required answers and
   await expect(box).toBeChecked();
   await box.click();
   await expect(box).not.toBeChecked();
-  await page_(page, 'Anterior', 'Elementos de protección personal');
-  await page_(page, 'Anterior');
+  await turnPage(page, 'Anterior', 'Elementos de protección personal');
+  await turnPage(page, 'Anterior');
   await expect(cards(page).nth(1).locator('.reportar')).toHaveText('Reportar');
   await reportar(page).click();
   await expectToast(page, 'Debe seleccionar al menos un item de alguno de los grupos');
@@ -773,8 +778,8 @@ test('the checklist screen shows image tiles, text tiles and plain items, and cl
   await snap(page, 'checklist-tiles');
 
   // The last group mixes icon tiles (shown as text here) with full-width items.
-  await page_(page, 'Siguiente', 'Orden y limpieza');
-  await page_(page, 'Siguiente', 'Equipos e instalaciones');
+  await turnPage(page, 'Siguiente', 'Orden y limpieza');
+  await turnPage(page, 'Siguiente', 'Equipos e instalaciones');
   await expect(modal(page).locator('ion-item.tile')).toHaveText([
     'Matafuegos con carga vigente',
     'Botiquín de primeros auxilios completo',
@@ -783,14 +788,14 @@ test('the checklist screen shows image tiles, text tiles and plain items, and cl
   await expect(full).toHaveCount(2);
   expect(Math.abs((await full.first().boundingBox())!.width - list.width)).toBeLessThan(2);
   await snap(page, 'checklist-mixed');
-  await page_(page, 'Siguiente');
+  await turnPage(page, 'Siguiente');
 
   // Paging back from the last group shows the earlier tick again; "Anterior" on the first closes.
   await openGroup(page, 2, 'Equipos e instalaciones');
-  await page_(page, 'Anterior', 'Orden y limpieza');
-  await page_(page, 'Anterior', 'Elementos de protección personal');
+  await turnPage(page, 'Anterior', 'Orden y limpieza');
+  await turnPage(page, 'Anterior', 'Elementos de protección personal');
   await expect(modal(page).getByRole('checkbox', { name: 'Casco de seguridad' })).toBeChecked();
-  await page_(page, 'Anterior');
+  await turnPage(page, 'Anterior');
   await expect(cards(page).locator('.reportar')).toHaveText(['Reportada', 'Reportar', 'Reportar']);
 });
 

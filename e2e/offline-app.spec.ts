@@ -3,7 +3,7 @@ import { Page } from '@playwright/test';
 import { Control } from './control';
 import { pendientes } from './home';
 import { INSPECTOR, login, submitLogin } from './login';
-import { openMenuEntry } from './menu';
+import { openMenuEntry } from './open-menu-entry';
 import { snap } from './screens';
 import { expect, test } from './test';
 import { JPEG_PICTURE } from './test-photo';

@@ -2,7 +2,7 @@ import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
 import { INSPECTOR, login } from './login';
-import { openMenuEntry } from './menu';
+import { openMenuEntry } from './open-menu-entry';
 import { snap } from './screens';
 import { expect, test } from './test';
 import { pickFromGallery } from './test-photo';

@@ -1,9 +1,9 @@
 import { Page, Request } from '@playwright/test';
 
 import { Control } from './control';
-import { scanDemoCertificate } from './demo-certificate';
 import { ACCESO, INSPECTOR, loginHere, submitLogin } from './login';
-import { openMenuEntry } from './menu';
+import { openMenuEntry } from './open-menu-entry';
+import { scanDemoCertificate } from './scan-demo-certificate';
 import { choose } from './select-popover';
 import { expect, test } from './test';
 import { closeToasts, toast } from './toasts';

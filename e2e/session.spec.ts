@@ -1,9 +1,9 @@
 import { Page } from '@playwright/test';
 
-import { tapOutsideAlert } from './alerts';
 import { Control } from './control';
 import { ACCESO, INSPECTOR, login, openLogin, submitLogin } from './login';
 import { snap } from './screens';
+import { tapOutsideAlert } from './tap-outside-alert';
 import { expect, test } from './test';
 import { toastMessages } from './toasts';
 

@@ -1,8 +1,8 @@
-import { tapOutsideAlert } from './alerts';
 import { countExits, exits } from './android';
 import { Control } from './control';
 import { login } from './login';
 import { snap } from './screens';
+import { tapOutsideAlert } from './tap-outside-alert';
 import { expect, test } from './test';
 import { toastMessages } from './toasts';
 

@@ -1,11 +1,11 @@
 import { Page } from '@playwright/test';
 
-import { tapOutsideAlert } from './alerts';
 import { ANDROID_USER_AGENT, actAsPhone, exits, pressBack } from './android';
 import { Control } from './control';
 import { login } from './login';
-import { openMenuEntry } from './menu';
+import { openMenuEntry } from './open-menu-entry';
 import { snap } from './screens';
+import { tapOutsideAlert } from './tap-outside-alert';
 import { expect, test } from './test';
 
 // The access guard's update alert, met when the server stops accepting the version while the

@@ -15,8 +15,8 @@ import {
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, grid } from 'ionicons/icons';
 
-import { answerText } from './answer-text';
 import { Pregunta } from './pregunta';
+import { respuestaText } from './respuesta-text';
 import { Seccion } from './seccion';
 
 /**
@@ -75,7 +75,7 @@ export class ChecklistPage {
 
   /** Read as the reported-group rule reads it, so the box and the card never disagree. */
   protected marcado(item: Pregunta): boolean {
-    return answerText(item.Respuesta) === 'true';
+    return respuestaText(item.Respuesta) === 'true';
   }
 
   protected marcar(item: Pregunta, checked: boolean): void {

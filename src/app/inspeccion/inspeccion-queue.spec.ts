@@ -40,7 +40,7 @@ describe('InspeccionQueue', () => {
   const answer: InspeccionTestBed['answer'] = (...request) => bed.answer(...request);
 
   describe('enviarPendientes', () => {
-    async function storeOffline(count: number, photoCount = 0): Promise<void> {
+    async function guardarOffline(count: number, photoCount = 0): Promise<void> {
       network.online = false;
       for (let n = 0; n < count; n++) {
         await service.saveAndSendInspeccion(
@@ -55,7 +55,7 @@ describe('InspeccionQueue', () => {
     }
 
     it('offline: only the no-connection toast', async () => {
-      await storeOffline(1);
+      await guardarOffline(1);
       network.online = false;
       expect(await service.enviarPendientes()).toBeUndefined();
       expect(alerts.toasts).toEqual(['danger: No tiene conexión a internet']);
@@ -63,7 +63,7 @@ describe('InspeccionQueue', () => {
     });
 
     it('sends every inspection, then the photos under the new ids; one master-data change still sends all', async () => {
-      await storeOffline(2, 1);
+      await guardarOffline(2, 1);
       const sweep = service.enviarPendientes();
       await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 11, CambiosEnMaestros: false });
       await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 12, CambiosEnMaestros: true });
@@ -82,7 +82,7 @@ describe('InspeccionQueue', () => {
     });
 
     it('an Id 0 leaves the inspection pending and its photos waiting, until a later sweep gets an id', async () => {
-      await storeOffline(1, 1);
+      await guardarOffline(1, 1);
       const first = service.enviarPendientes();
       await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 0, CambiosEnMaestros: false });
       expect(await first).toBe(false);
@@ -103,7 +103,7 @@ describe('InspeccionQueue', () => {
     });
 
     it('a failed post warns with its text, passes over its photos and goes on', async () => {
-      await storeOffline(2, 1);
+      await guardarOffline(2, 1);
       const sweep = service.enviarPendientes();
       await answer(
         `${API}Plantillas/PlantillaRespuesta`,
@@ -123,7 +123,7 @@ describe('InspeccionQueue', () => {
     });
 
     it('a missing photo file fails with the image prefix in every sweep and stays pending', async () => {
-      await storeOffline(1, 1);
+      await guardarOffline(1, 1);
       const [imagen] = await rows(INSPECCION_IMAGEN);
       files.files.delete(`${DATA}/${imagen['inspeccion_id']}/${imagen['imagen']}`);
       const first = service.enviarPendientes();
@@ -138,7 +138,7 @@ describe('InspeccionQueue', () => {
     });
 
     it('a failed upload warns with "Error: No se pudo enviar la imagen"', async () => {
-      await storeOffline(1, 1);
+      await guardarOffline(1, 1);
       const sweep = service.enviarPendientes();
       await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 5, CambiosEnMaestros: false });
       await answer(`${API}plantillas/5/images`, 'x', { status: 500, statusText: 'Error' });
@@ -195,9 +195,9 @@ describe('InspeccionQueue', () => {
         '%s stays pending with one warning; the others and their photos are sent',
         async (_case, spoil, problema) => {
           vi.spyOn(console, 'error').mockImplementation(() => undefined);
-          await storeOffline(1, 1);
+          await guardarOffline(1, 1);
           await spoil();
-          await storeOffline(1, 1);
+          await guardarOffline(1, 1);
 
           const sweep = service.enviarPendientes();
           await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 11, CambiosEnMaestros: false });
@@ -228,7 +228,7 @@ describe('InspeccionQueue', () => {
         await service.saveAndSendInspeccion(nuevaInspeccion(), plantilla(), await photos(1), null);
         network.online = true;
         await db.query(`UPDATE ${INSPECCION} SET id_servidor = ?, sincronizado = ?`, [21, 1]);
-        await storeOffline(1);
+        await guardarOffline(1);
         readsFail = (sql) => pendingRead('(\\*|id)').test(sql);
 
         const sweep = service.enviarPendientes();
@@ -244,7 +244,7 @@ describe('InspeccionQueue', () => {
     });
 
     it('an overlay that cannot be shown leaves no sweep running: the next one sends', async () => {
-      await storeOffline(1);
+      await guardarOffline(1);
       vi.spyOn(alerts, 'showLoading').mockRejectedValueOnce(new Error('overlay not defined'));
       await expect(service.enviarPendientes()).rejects.toThrow('overlay not defined');
       http.verify();
@@ -256,7 +256,7 @@ describe('InspeccionQueue', () => {
     });
 
     it('runs one sweep at a time', async () => {
-      await storeOffline(1);
+      await guardarOffline(1);
       const first = service.enviarPendientes();
       expect(await service.enviarPendientes()).toBeUndefined();
       await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 3, CambiosEnMaestros: false });

@@ -110,7 +110,7 @@ export class InspeccionQueue {
     const forms: InspeccionPendiente[] = [];
     let rows: SqlRow[];
     try {
-      rows = await this.store.pendingInspeccionRows();
+      rows = await this.store.inspeccionesPendientes();
     } catch (failure) {
       console.error('No se pudieron leer las inspecciones pendientes', failure);
       await notices.ilegible('No se pudieron leer las inspecciones pendientes del dispositivo');

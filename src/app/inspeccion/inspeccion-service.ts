@@ -11,15 +11,15 @@ import { failureText } from '../device/failure-text';
 import { DatabaseService } from '../storage/database-service';
 import { SqlRow } from '../storage/result-set';
 import { PLANTILLA } from '../storage/tables';
-import { llenarInspeccion } from './fill-inspeccion';
 import { agruparPorMes, HistorialMes } from './historial';
 import { imagenKey } from './idempotency-key';
 import { Inspeccion } from './inspeccion';
 import { InspeccionQueue, NO_SE_PUDO_ENVIAR_LA_IMAGEN } from './inspeccion-queue';
 import { InspeccionStore, Pendientes } from './inspeccion-store';
 import { InspeccionTransport } from './inspeccion-transport';
+import { llenarInspeccion } from './llenar-inspeccion';
 import { Plantilla } from './plantilla';
-import { plantillaFromRow } from './plantilla-row';
+import { plantillaFromRow } from './plantilla-from-row';
 import { ResultadoEnvio } from './resultado-envio';
 import { SweepNotices } from './sweep-notices';
 

@@ -7,7 +7,7 @@ import { SqlRow, SqlValue } from '../storage/result-set';
 import { isStorageFull } from '../storage/storage-full';
 import { INSPECCION, INSPECCION_IMAGEN } from '../storage/tables';
 import { TrailingWrites } from '../storage/trailing-writes';
-import { formularioText } from './fill-inspeccion';
+import { formularioText } from './formulario-text';
 import { InspeccionKeyRow } from './idempotency-key';
 import { ImagenPendiente } from './imagen-pendiente';
 import { Inspeccion } from './inspeccion';
@@ -39,8 +39,8 @@ export const NO_HAY_ESPACIO = 'No hay espacio libre en el dispositivo para guard
 export class InspeccionStore {
   private readonly database = inject(DatabaseService);
   private readonly files = inject(FileService);
-  /** The store under way: a store takes its ids before it writes them, so one runs at a time. */
-  private storing: Promise<unknown> = Promise.resolve();
+  /** The inspection being stored: it takes its ids before it writes them, so one runs at a time. */
+  private guardando: Promise<unknown> = Promise.resolve();
 
   /**
    * Copies the photos into the folder of the inspection's id, and only then writes the
@@ -51,12 +51,13 @@ export class InspeccionStore {
    * the row's key comes from.
    */
   guardarInspeccion(form: Inspeccion, photos: Photo[]): Promise<InspeccionKeyRow> {
-    const stored = this.storing.then(() => this.store(form, photos));
-    this.storing = stored.catch(() => undefined);
-    return stored;
+    const guardada = this.guardando.then(() => this.guardarEnSuTurno(form, photos));
+    this.guardando = guardada.catch(() => undefined);
+    return guardada;
   }
 
-  private async store(form: Inspeccion, photos: Photo[]): Promise<InspeccionKeyRow> {
+  /** `guardarInspeccion` once the inspection stored before it is done. */
+  private async guardarEnSuTurno(form: Inspeccion, photos: Photo[]): Promise<InspeccionKeyRow> {
     const fechaAlta = new Date().toISOString();
     // The stored text never carries a local id, not even one left from an earlier attempt.
     const formulario = formularioText({ ...form, localId: undefined });
@@ -195,7 +196,7 @@ export class InspeccionStore {
    * row that cannot be read is the only one left behind; its place holds just its id. Fails only
    * when not even the ids can be read.
    */
-  async pendingInspeccionRows(): Promise<SqlRow[]> {
+  async inspeccionesPendientes(): Promise<SqlRow[]> {
     try {
       return await this.getInspeccionesSinSincronizar();
     } catch (failure) {

@@ -5,12 +5,12 @@ import { firstValueFrom } from 'rxjs';
 import { ENVIRONMENT } from '../../environments/environment';
 import { RESPUESTA_INVALIDA } from '../device/failure-text';
 import { serverPath } from '../core/server-path';
-import { formularioText } from './fill-inspeccion';
+import { formularioText } from './formulario-text';
 import { HistorialItem } from './historial';
 import { IDEMPOTENCY_KEY_HEADER, inspeccionKey, InspeccionKeyRow } from './idempotency-key';
 import { Inspeccion } from './inspeccion';
 import { checkedResultadoEnvio, ResultadoEnvio } from './resultado-envio';
-import { sendTimeLimitMs } from './send-time-limit';
+import { sendTimeLimitMs } from './send-time-limit-ms';
 
 /**
  * The inspections' requests to the server. Posts and uploads get the time their bytes need and,

@@ -107,10 +107,12 @@ function start(options: Options = {}) {
   const inspecciones = {
     getPlantillasActivas: vi.fn(async (_empresaId: number) => [plantilla()]),
     saveAndSendInspeccion: vi.fn(async (..._args: unknown[]): Promise<boolean> => {
-      calls.push('guardar y enviar');
+      calls.push('saveAndSendInspeccion');
       return false;
     }),
-    alertCambiosMaestrosAndLogin: vi.fn(async () => void calls.push('cambios en maestros')),
+    alertCambiosMaestrosAndLogin: vi.fn(
+      async () => void calls.push('alertCambiosMaestrosAndLogin'),
+    ),
   };
   const camera = { selectImage: vi.fn<() => Promise<Photo>>() };
   const geolocation = {
@@ -133,7 +135,7 @@ function start(options: Options = {}) {
         provide: ListasService,
         useValue: {
           getListasInspeccion: async (empresaId: number) => {
-            calls.push(`listas ${empresaId}`);
+            calls.push(`getListasInspeccion ${empresaId}`);
             if (listas instanceof Error) throw listas;
             return listas;
           },
@@ -318,7 +320,11 @@ describe('NuevaInspeccionPage choosing a template', () => {
         areaTrabajo: areas.map((Id) => ({ Id, Descripcion: '' })),
       },
     });
-    expect(calls).toEqual(['progreso Cargando plantilla', 'listas 7', 'fin Cargando plantilla']);
+    expect(calls).toEqual([
+      'progreso Cargando plantilla',
+      'getListasInspeccion 7',
+      'fin Cargando plantilla',
+    ]);
     expect(view.plantilla()?.Descripcion).toBe('Recorrida');
     expect(view.cantidadSeccionesTarjeta()).toBe(2);
     expect([view.inspeccion().unidadNegocioId, view.inspeccion().areaDeTrabajoId]).toEqual([
@@ -333,7 +339,7 @@ describe('NuevaInspeccionPage choosing a template', () => {
     expect(view.plantilla()).toBeUndefined();
     expect(calls).toEqual([
       'progreso Cargando plantilla',
-      'listas 7',
+      'getListasInspeccion 7',
       'fin Cargando plantilla',
       'alerta Error: No se pudieron obtener las listas, intentelo de nuevo',
     ]);
@@ -603,7 +609,7 @@ describe('NuevaInspeccionPage sending', () => {
     await done;
     expect(screen.calls).toEqual([
       'progreso Enviando Inspección',
-      'guardar y enviar',
+      'saveAndSendInspeccion',
       'fin Enviando Inspección',
       'ir a /home',
     ]);
@@ -678,7 +684,7 @@ describe('NuevaInspeccionPage sending', () => {
     screen.inspecciones.saveAndSendInspeccion.mockResolvedValueOnce(true);
     screen.calls.length = 0;
     await screen.page.enviar(screen.view.plantilla()!);
-    expect(screen.calls.slice(-2)).toEqual(['ir a /home', 'cambios en maestros']);
+    expect(screen.calls.slice(-2)).toEqual(['ir a /home', 'alertCambiosMaestrosAndLogin']);
   });
 
   it.each([

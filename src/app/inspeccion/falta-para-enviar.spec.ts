@@ -7,7 +7,7 @@ import {
   hayRespuestaRequerida,
   MENSAJE_FALTA,
   preguntaContestada,
-} from './completeness';
+} from './falta-para-enviar';
 import { Pregunta } from './pregunta';
 import { bloque, grupo, plantillaCon } from './testing/plantilla-fixture';
 

@@ -1,5 +1,5 @@
 import { SqlRow } from '../storage/result-set';
-import { plantillaFromRow } from './plantilla-row';
+import { plantillaFromRow } from './plantilla-from-row';
 
 const SECCIONES = JSON.stringify([
   {

@@ -1,4 +1,4 @@
-import { contarGruposChecklist, numeroGrupo } from './numbering';
+import { contarGruposChecklist, numeroGrupo } from './numero-grupo';
 import { bloque, grupo } from './testing/plantilla-fixture';
 
 describe('numbering of checklist groups', () => {

@@ -1,6 +1,6 @@
-import { answerText } from './answer-text';
+import { respuestaText } from './respuesta-text';
 
-describe('answerText', () => {
+describe('respuestaText', () => {
   it.each([
     [true, 'true'],
     [false, 'false'],
@@ -12,6 +12,6 @@ describe('answerText', () => {
     [null, ''],
     [undefined, ''],
   ])('%o reads %o', (respuesta, text) => {
-    expect(answerText(respuesta)).toBe(text);
+    expect(respuestaText(respuesta)).toBe(text);
   });
 });

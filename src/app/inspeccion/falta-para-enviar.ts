@@ -1,8 +1,8 @@
 import { AreaTrabajo } from '../masterdata/area-trabajo';
-import { answerText } from './answer-text';
 import { Inspeccion } from './inspeccion';
 import { Plantilla } from './plantilla';
 import { esTipoConEntrada, Pregunta } from './pregunta';
+import { respuestaText } from './respuesta-text';
 import { Seccion } from './seccion';
 
 // What must hold before an inspection may be sent, checked in this order.
@@ -19,7 +19,7 @@ export const MENSAJE_FALTA: Readonly<Record<Falta, string>> = {
 
 /** A group is reported once any of its items reads exactly "true". */
 export function esGrupoReportado(seccion: Seccion): boolean {
-  return seccion.Preguntas.some((item) => answerText(item.Respuesta) === 'true');
+  return seccion.Preguntas.some((item) => respuestaText(item.Respuesta) === 'true');
 }
 
 /** Run whenever the checklist screen closes: ticks may have been added or taken back. */
@@ -48,7 +48,7 @@ export function preguntaContestada(pregunta: Pregunta): boolean {
     return true;
   }
   const respuesta = pregunta.Respuesta;
-  return respuesta !== undefined && respuesta !== null && answerText(respuesta).trim() !== '';
+  return respuesta !== undefined && respuesta !== null && respuestaText(respuesta).trim() !== '';
 }
 
 /** Rule 2 fails: some question of a question block still needs its answer. */

@@ -49,6 +49,7 @@ import {
   DEFAULT_REQUEST_TIMEOUTS,
   type RequestTimeouts,
 } from './server-settings';
+import { DEMO_SEED } from './seed/demo-seed';
 import { openDatabase } from './storage/open-database';
 import { WrittenData } from './storage/written-data';
 import { templateRoutes } from './templates/template-routes';
@@ -120,7 +121,8 @@ const MAX_PARAM_LENGTH = 1024;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const given = options.database;
   const ownsDatabase = typeof given === 'string';
-  const database = typeof given === 'string' ? (await openDatabase(given)).database : given;
+  const database =
+    typeof given === 'string' ? (await openDatabase(given, DEMO_SEED)).database : given;
   const clock = options.clock ?? Date.now;
   const companySwitchSecret = options.companySwitchSecret ?? DEMO_COMPANY_SWITCH_SECRET;
   if (companySwitchSecret === '') throw new Error('The company switch secret must not be empty');

@@ -60,7 +60,7 @@ import { profilePictureRoutes } from './users/profile-picture-routes';
 import { ProfilePictures } from './users/profile-pictures';
 import { registrationRoutes } from './users/registration-routes';
 import { RegistrationTargets } from './users/registration-targets';
-import { UserAccounts } from './users/user-accounts';
+import { UserAccounts } from './identity/user-accounts';
 import { UserProfiles } from './users/user-profiles';
 import { userRoutes } from './users/user-routes';
 import { AcceptedVersions } from './version/accepted-versions';

@@ -5,12 +5,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { compressWebBuild } from '../scripts/compress-web-build.mjs';
 import { registerWebApp } from '../server/src/web/web-app';
 
 // The first load of the web app against a blank Ionic + Angular app (bench/blank: an ion-app with
 // one standalone page, zoneless, the same versions and builder options), built in this run by the
-// same CLI and served by the same static file code as the reference server serves the app:
-// bytes transferred to show the first page, and the time until it is usable.
+// same CLI, compressed by the same build step and served by the same static file code as the
+// reference server serves the app: bytes transferred to show the first page, and the time until
+// it is usable.
 
 const TRANSFER_GOAL = 1.2;
 const TIME_GOAL = 1.5;
@@ -46,6 +48,7 @@ test.beforeAll(async () => {
       stdio: 'pipe',
     },
   );
+  await compressWebBuild(join(blankOutput, 'browser'));
   blank = Fastify();
   await registerWebApp(blank, join(blankOutput, 'browser'));
   // A port of the system's choosing on loopback: it cannot collide with anyone's.

@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { compressWebBuild } from '../scripts/compress-web-build.mjs';
 import { registerWebApp } from '../server/src/web/web-app';
 
 // The first load of the web app against a blank Ionic + Angular app (bench/blank: an ion-app with
@@ -48,7 +47,11 @@ test.beforeAll(async () => {
       stdio: 'pipe',
     },
   );
-  await compressWebBuild(join(blankOutput, 'browser'));
+  execFileSync(
+    process.execPath,
+    [join(__dirname, '..', 'scripts', 'compress-web-build.mjs'), join(blankOutput, 'browser')],
+    { stdio: 'pipe' },
+  );
   blank = Fastify();
   await registerWebApp(blank, join(blankOutput, 'browser'));
   // A port of the system's choosing on loopback: it cannot collide with anyone's.
@@ -148,7 +151,13 @@ async function load(page: Page, url: string, screen: Screen): Promise<Load> {
 }
 
 async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-AR' });
+  // The readiness check runs as a string in the page, which the app's content policy forbids;
+  // the policy is lifted for both apps alike.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'es-AR',
+    bypassCSP: true,
+  });
   return { context, page: await context.newPage() };
 }
 

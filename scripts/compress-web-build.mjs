@@ -95,8 +95,7 @@ export async function removeCompressedCopies(folder = DEFAULT_FOLDER) {
   return copies.length;
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const args = process.argv.slice(2);
+async function main(args) {
   const remove = args[0] === '--remove';
   const folder = (remove ? args[1] : args[0]) ?? DEFAULT_FOLDER;
   const started = Date.now();
@@ -106,4 +105,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const count = await compressWebBuild(folder);
     console.log(`${count} files of ${folder} compressed in ${Date.now() - started} ms`);
   }
+}
+
+// Run as a command; imported (by the tests and the benchmark), only its functions. No await at
+// the top, so that the test runners that load it as CommonJS can.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

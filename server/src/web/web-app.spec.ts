@@ -214,10 +214,13 @@ describe('the compressed copies of the build', () => {
     expect(other.headers['content-encoding']).toBe('gzip');
   });
 
-  it('go as they are without an accepted coding', async () => {
+  it('go as they are without an accepted coding, and the same bytes every time with one', async () => {
     const plain = await get('/main-7QK2ZL4M.js');
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body).toBe(SCRIPT);
+    const first = await get('/main-7QK2ZL4M.js', { 'accept-encoding': 'br' });
+    const again = await get('/main-7QK2ZL4M.js', { 'accept-encoding': 'br' });
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
   });
 
   it.each([

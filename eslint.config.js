@@ -96,6 +96,36 @@ module.exports = tseslint.config(
     { folders: ['shell'] },
   ]),
   {
+    // The reference server's folders import downwards only: what every route shares (http/,
+    // errors/) and the stores under them (storage/, mail/) know no area, and identity/, on which
+    // every area checks its caller, knows none either (users/ and the others import it).
+    files: [
+      'server/src/http/**/*.ts',
+      'server/src/errors/**/*.ts',
+      'server/src/storage/**/*.ts',
+      'server/src/mail/**/*.ts',
+      'server/src/identity/**/*.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            '**/identity/**',
+            '**/users/**',
+            '**/masterdata/**',
+            '**/templates/**',
+            '**/inspections/**',
+            '**/access/**',
+            '**/version/**',
+            '**/web/**',
+            '**/control/**',
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

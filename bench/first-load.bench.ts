@@ -9,8 +9,9 @@ import { registerWebApp } from '../server/src/web/web-app';
 
 // The first load of the web app against a blank Ionic + Angular app (bench/blank: an ion-app with
 // one standalone page, zoneless, the same versions and builder options), built in this run by the
-// same CLI and served by the same static file code as the reference server serves the app:
-// bytes transferred to show the first page, and the time until it is usable.
+// same CLI, compressed by the same build step and served by the same static file code as the
+// reference server serves the app: bytes transferred to show the first page, and the time until
+// it is usable.
 
 const TRANSFER_GOAL = 1.2;
 const TIME_GOAL = 1.5;
@@ -45,6 +46,11 @@ test.beforeAll(async () => {
       cwd: join(__dirname, 'blank'),
       stdio: 'pipe',
     },
+  );
+  execFileSync(
+    process.execPath,
+    [join(__dirname, '..', 'scripts', 'compress-web-build.mjs'), join(blankOutput, 'browser')],
+    { stdio: 'pipe' },
   );
   blank = Fastify();
   await registerWebApp(blank, join(blankOutput, 'browser'));
@@ -145,7 +151,13 @@ async function load(page: Page, url: string, screen: Screen): Promise<Load> {
 }
 
 async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-AR' });
+  // The readiness check runs as a string in the page, which the app's content policy forbids;
+  // the policy is lifted for both apps alike.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'es-AR',
+    bypassCSP: true,
+  });
   return { context, page: await context.newPage() };
 }
 

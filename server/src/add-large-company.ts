@@ -5,7 +5,8 @@ import {
   LARGE_COMPANY,
   LARGE_COMPANY_ACCOUNT,
   LARGE_COMPANY_SIZE,
-} from './storage/large-company';
+} from './seed/large-company';
+import { DEMO_SEED } from './seed/demo-seed';
 import { openDatabase } from './storage/open-database';
 
 // Adds the large company to the server's database (the same DATA_DIR the server reads), creating
@@ -15,7 +16,7 @@ const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env, [], REPOSITORY_ROOT);
-  const { database } = await openDatabase(settings.databaseFile);
+  const { database } = await openDatabase(settings.databaseFile, DEMO_SEED);
   try {
     const { empresaId, created } = await addLargeCompany(database);
     const size = LARGE_COMPANY_SIZE;

@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { DEMO_SEED } from './seed/demo-seed';
 import { openDatabase } from './storage/open-database';
 import { JPEG, multipartBody, multipartType } from './testing/multipart-body';
 import { openRawConnection, type RawConnection } from './testing/raw-connection';
@@ -33,7 +34,7 @@ describe('buildApp', () => {
   });
 
   it('given an open database, leaves it open for its owner', async () => {
-    const { database } = await openDatabase(join(folder, 'inspecciones.db'));
+    const { database } = await openDatabase(join(folder, 'inspecciones.db'), DEMO_SEED);
     const app = await buildApp({ database });
     await app.close();
     expect(database.open).toBe(true);

@@ -1,47 +1,26 @@
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { AccessEntries } from './access/access-entries';
-import { AccessRights } from './access/access-rights';
-import { accessRoutes } from './access/access-routes';
-import { Certificates } from './access/certificates';
-import { StaffTypes } from './access/staff-types';
-import { installControlHooks } from './control/control-hooks';
-import { controlRoutes } from './control/control-routes';
-import { CONTROL_PREFIX, ControlState } from './control/control-state';
-import { RegistrationRecords } from './control/registration-records';
-import { SessionExpiry } from './control/session-expiry';
-import { TestUsers } from './control/test-users';
+import { registerAccess } from './access/register-access';
+import { registerControl } from './control/register-control';
+import { createStores } from './create-stores';
 import { errorHandler } from './errors/error-handler';
 import { BodyRateWatchdog } from './http/body-rate-watchdog';
 import { APP_ORIGINS, corsOptions } from './http/cors-options';
+import { installNoStore } from './http/no-store';
 import { publicUrlOf } from './http/public-url';
 import { RequestLog } from './http/request-log';
 import { installStrictJsonBodies } from './http/strict-json';
 import { SinglePartReader } from './http/single-part-reader';
 import { DEFAULT_UPLOAD_SLOTS, UploadSlots, type UploadSlotLimits } from './http/upload-slots';
-import { AccessTokens } from './identity/access-tokens';
 import { installApiAuthentication } from './identity/api-authentication';
 import { DEFAULT_LOGIN_ATTEMPT_LIMIT, type LoginAttemptLimit } from './identity/login-attempts';
-import { tokenRoutes } from './identity/token-routes';
+import { registerIdentity } from './identity/register-identity';
 import { NO_ANSWER_OVERRIDES } from './inspections/answer-overrides';
-import { historyRoutes } from './inspections/history-routes';
-import { IdempotencyKeys } from './inspections/idempotency-keys';
-import { InspectionHistory } from './inspections/inspection-history';
-import { InspectionReferences } from './inspections/inspection-references';
-import { inspectionRoutes } from './inspections/inspection-routes';
-import { InspectionRight } from './inspections/inspection-right';
-import { Inspections } from './inspections/inspections';
+import { registerInspections } from './inspections/register-inspections';
 import { DEFAULT_MAIL_REQUEST_LIMIT, type MailRequestLimit } from './mail/mail-request-limit';
-import { Outbox } from './mail/outbox';
-import { Companies } from './masterdata/companies';
-import { CompanyDataAccess } from './masterdata/company-data-access';
-import { companyRoutes } from './masterdata/company-routes';
-import { MasterDataDownloads } from './masterdata/master-data-downloads';
-import { masterListRoutes } from './masterdata/master-list-routes';
-import { MasterLists } from './masterdata/master-lists';
+import { registerMasterData } from './masterdata/register-master-data';
 import {
   DEFAULT_TOKEN_LIFETIME_SECONDS,
   DEMO_COMPANY_SWITCH_SECRET,
@@ -49,30 +28,15 @@ import {
   DEFAULT_REQUEST_TIMEOUTS,
   type RequestTimeouts,
 } from './server-settings';
+import { DEMO_SEED } from './seed/demo-seed';
 import { openDatabase } from './storage/open-database';
-import { WrittenData } from './storage/written-data';
-import { templateRoutes } from './templates/template-routes';
-import { Templates } from './templates/templates';
-import { Memberships } from './users/memberships';
-import { PendingRegistrations } from './users/pending-registrations';
-import { profilePictureRoutes } from './users/profile-picture-routes';
-import { ProfilePictures } from './users/profile-pictures';
-import { registrationRoutes } from './users/registration-routes';
-import { RegistrationTargets } from './users/registration-targets';
-import { UserAccounts } from './users/user-accounts';
-import { UserProfiles } from './users/user-profiles';
-import { userRoutes } from './users/user-routes';
-import { AcceptedVersions } from './version/accepted-versions';
-import { versionRoutes } from './version/version-routes';
-import { passwordReminderRoutes } from './web/password-reminder-routes';
-import {
-  confirmationLink,
-  registrationConfirmationRoutes,
-} from './web/registration-confirmation-routes';
-import { templateIconRoutes } from './web/template-icon-routes';
-import { loadTemplateIcons } from './web/template-icons';
+import { registerTemplates } from './templates/register-templates';
+import { registerUsers } from './users/register-users';
+import { registerVersion } from './version/register-version';
+import { confirmationLink } from './web/registration-confirmation-routes';
 import { registerSecurityHeaders } from './web/security-headers';
 import { registerWebApp } from './web/web-app';
+import { registerWebSite } from './web/register-web-site';
 
 export interface AppOptions {
   /** An open database (the caller closes it), or a file path that the app opens, seeds and closes. */
@@ -120,7 +84,8 @@ const MAX_PARAM_LENGTH = 1024;
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const given = options.database;
   const ownsDatabase = typeof given === 'string';
-  const database = typeof given === 'string' ? (await openDatabase(given)).database : given;
+  const database =
+    typeof given === 'string' ? (await openDatabase(given, DEMO_SEED)).database : given;
   const clock = options.clock ?? Date.now;
   const companySwitchSecret = options.companySwitchSecret ?? DEMO_COMPANY_SWITCH_SECRET;
   if (companySwitchSecret === '') throw new Error('The company switch secret must not be empty');
@@ -159,117 +124,40 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formbody);
   installStrictJsonBodies(app);
 
-  const versions = new AcceptedVersions(database);
-  const inspections = new Inspections(database, clock);
-  const outbox = new Outbox(database, clock);
-  let answerOverrides = NO_ANSWER_OVERRIDES;
-  if (options.control) {
-    const state = new ControlState(
-      versions,
-      new WrittenData(database),
-      new TestUsers(database),
-      inspections,
-      new RegistrationRecords(database),
-      outbox,
-      new SessionExpiry(database, clock),
-    );
-    answerOverrides = state.answers;
-    installControlHooks(app, state);
-    await app.register(controlRoutes, { prefix: CONTROL_PREFIX, state });
-  }
-
-  const tokens = new AccessTokens(
-    database,
-    options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
-    clock,
-  );
-  const accounts = new UserAccounts(database);
-  const memberships = new Memberships(database);
   const publicUrl = publicUrlOf(app, options.publicUrl);
-  const registrations = new PendingRegistrations(database, outbox, clock, (token) =>
-    confirmationLink(publicUrl(), token),
-  );
-  const mailLimit = options.mailRequestLimit ?? DEFAULT_MAIL_REQUEST_LIMIT;
-  const companies = new Companies(database);
-  const companyAccess = new CompanyDataAccess(companies, memberships);
-  const downloads = new MasterDataDownloads(database, clock);
+  const stores = createStores(database, {
+    clock,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS,
+    confirmationLink: (token) => confirmationLink(publicUrl(), token),
+  });
   const reader = new SinglePartReader(new UploadSlots(options.uploadSlots ?? DEFAULT_UPLOAD_SLOTS));
+  const mailLimit = options.mailRequestLimit ?? DEFAULT_MAIL_REQUEST_LIMIT;
 
-  await app.register(tokenRoutes, {
-    prefix: '/identity',
-    tokens,
-    accounts,
-    memberships,
-    registrations,
+  // First, so that its hooks see every request to the routes below.
+  const overrides = options.control
+    ? await registerControl(app, database, stores, clock)
+    : NO_ANSWER_OVERRIDES;
+  await registerIdentity(app, stores, {
     companySwitchSecret,
     attemptLimit: options.loginAttemptLimit ?? DEFAULT_LOGIN_ATTEMPT_LIMIT,
     allowedOrigins: corsOrigins,
   });
-
   await app.register(
     async (api) => {
-      installApiAuthentication(api, tokens);
-      // Answers of the interface are the user's own data: no cache along the way may keep them.
-      api.addHook('onSend', async (_request, reply, payload) => {
-        if (!reply.hasHeader('cache-control')) void reply.header('Cache-Control', 'no-store');
-        return payload;
-      });
-      await api.register(versionRoutes, { versions });
-      await api.register(userRoutes, { profiles: new UserProfiles(database), memberships });
-      // Only the routes that take a multipart body know it: elsewhere one is refused unread.
-      // Each of them reads its body itself, once it has checked the caller.
-      await api.register(async (uploads) => {
-        await uploads.register(multipart);
-        await uploads.register(profilePictureRoutes, {
-          pictures: new ProfilePictures(database, clock),
-          reader,
-        });
-        await uploads.register(inspectionRoutes, {
-          inspections,
-          references: new InspectionReferences(database, memberships),
-          downloads,
-          overrides: answerOverrides,
-          keys: new IdempotencyKeys(database, clock),
-          right: new InspectionRight(database),
-          reader,
-        });
-      });
-      await api.register(registrationRoutes, {
-        registrations,
-        targets: new RegistrationTargets(database),
-        mailLimit,
-      });
-      await api.register(companyRoutes, { companies });
-      await api.register(masterListRoutes, {
-        access: companyAccess,
-        masterLists: new MasterLists(database),
-        downloads,
-      });
-      await api.register(templateRoutes, {
-        access: companyAccess,
-        templates: new Templates(database),
-      });
-      await api.register(historyRoutes, { history: new InspectionHistory(database) });
-      await api.register(accessRoutes, {
-        certificates: new Certificates(database),
-        entries: new AccessEntries(database, clock),
-        rights: new AccessRights(database),
-        staffTypes: new StaffTypes(database),
+      installApiAuthentication(api, stores.tokens);
+      installNoStore(api);
+      await registerVersion(api, stores);
+      await registerUsers(api, stores, { reader, mailLimit });
+      await registerInspections(api, stores, { reader, overrides });
+      await registerMasterData(api, stores);
+      await registerTemplates(api, stores);
+      await registerAccess(api, stores, {
         maxTemperature: options.maxTemperature ?? DEMO_MAX_TEMPERATURE,
       });
     },
     { prefix: '/api' },
   );
-
-  await app.register(
-    async (web) => {
-      await web.register(templateIconRoutes, { icons: loadTemplateIcons() });
-      await web.register(passwordReminderRoutes, { accounts, outbox, mailLimit });
-      await web.register(registrationConfirmationRoutes, { registrations });
-    },
-    { prefix: '/web' },
-  );
-
+  await registerWebSite(app, stores, { mailLimit });
   await registerWebApp(app, options.webRoot);
   return app;
 }

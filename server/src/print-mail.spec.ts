@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Outbox } from './mail/outbox';
+import { DEMO_SEED } from './seed/demo-seed';
 import { openDatabase } from './storage/open-database';
 
 const ENTRY = fileURLToPath(new URL('./print-mail.ts', import.meta.url));
@@ -25,7 +26,7 @@ const run = () =>
 
 describe('printing the sent mail', () => {
   it('shows the newest messages whole, the newest last', async () => {
-    const { database } = await openDatabase(join(folder, 'inspecciones.db'));
+    const { database } = await openDatabase(join(folder, 'inspecciones.db'), DEMO_SEED);
     const outbox = new Outbox(database, Date.now);
     for (let i = 1; i <= 7; i++) {
       outbox.send({ to: `p${i}@correo.com`, subject: `Asunto ${i}`, body: `Enlace ${i}\n` });

@@ -5,7 +5,8 @@ import { buildApp } from './app';
 import { requestPath } from './http/request-path';
 import { readLogLevel } from './log-level';
 import { readServerSettings, type ServerSettings } from './server-settings';
-import { DEMO_ACCOUNTS, describeDemoAccount } from './storage/demo-accounts';
+import { DEMO_ACCOUNTS, describeDemoAccount } from './seed/demo-accounts';
+import { DEMO_SEED } from './seed/demo-seed';
 import { openDatabase } from './storage/open-database';
 
 const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -33,7 +34,9 @@ function printBanner(settings: ServerSettings, port: number, seeded: boolean): v
 async function main(): Promise<void> {
   const settings = readServerSettings(process.env, process.argv.slice(2), REPOSITORY_ROOT);
   const logLevel = readLogLevel(process.env);
-  const { database, seeded } = await openDatabase(settings.databaseFile, { reset: settings.reset });
+  const { database, seeded } = await openDatabase(settings.databaseFile, DEMO_SEED, {
+    reset: settings.reset,
+  });
   const app = await buildApp({
     database,
     webRoot: settings.webRoot,

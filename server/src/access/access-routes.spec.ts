@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_CERTIFICATES } from '../storage/demo-seed';
+import { DEMO_CERTIFICATES } from '../seed/demo-seed';
 import {
   addFixtureUser,
   bearer,

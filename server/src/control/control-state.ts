@@ -1,6 +1,6 @@
 import type { Inspections } from '../inspections/inspections';
 import type { Outbox } from '../mail/outbox';
-import { DEMO_ACCEPTED_VERSIONS } from '../storage/demo-seed';
+import { DEMO_ACCEPTED_VERSIONS } from '../seed/demo-seed';
 import type { WrittenData } from '../storage/written-data';
 import type { AcceptedVersions } from '../version/accepted-versions';
 import { AnswerSwitches } from './answer-switches';

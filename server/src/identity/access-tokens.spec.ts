@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SEED } from '../seed/demo-seed';
 import { IN_MEMORY, openDatabase } from '../storage/open-database';
 import { AccessTokens } from './access-tokens';
 
@@ -8,7 +9,7 @@ let now = Date.parse('2026-03-02T12:00:00Z');
 let tokens: AccessTokens;
 
 beforeAll(async () => {
-  ({ database } = await openDatabase(IN_MEMORY));
+  ({ database } = await openDatabase(IN_MEMORY, DEMO_SEED));
   tokens = new AccessTokens(database, 60, () => now);
 });
 

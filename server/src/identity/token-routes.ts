@@ -2,12 +2,10 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 import { errorHandler } from '../errors/error-handler';
 import { PLAIN_TEXT_PATTERN } from '../http/plain-text';
 import { isForeignOrigin } from '../http/request-origin';
-import type { Memberships } from '../users/memberships';
-import type { PendingRegistrations } from '../users/pending-registrations';
-import type { UserAccounts } from '../users/user-accounts';
 import type { AccessTokens } from './access-tokens';
 import { sameUserName } from './api-authentication';
 import { readBearerCredential } from './bearer-credential';
+import type { CompanyMembership } from './company-membership';
 import { companyIdOfSwitchPassword } from './company-switch-password';
 import {
   limitLoginAttempts,
@@ -16,12 +14,14 @@ import {
 } from './login-attempts';
 import { OAuthError } from './oauth-error';
 import { hashPassword, verifyPassword } from './password-hash';
+import type { PendingPasswords } from './pending-passwords';
+import type { UserAccounts } from './user-accounts';
 
 export interface TokenRoutesOptions {
   readonly tokens: AccessTokens;
   readonly accounts: UserAccounts;
-  readonly memberships: Memberships;
-  readonly registrations: PendingRegistrations;
+  readonly memberships: CompanyMembership;
+  readonly registrations: PendingPasswords;
   /** Shared with the app: the company-switch password is this text followed by the company id. */
   readonly companySwitchSecret: string;
   readonly attemptLimit: LoginAttemptLimit;

@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { sameUserName } from '../identity/api-authentication';
 import type { Session } from '../identity/access-tokens';
-import type { Memberships } from '../users/memberships';
+import type { CompanyMembership } from '../identity/company-membership';
 import type { InspeccionForm } from './inspection-form';
 
 interface QuestionPlace {
@@ -26,7 +26,7 @@ export class InspectionReferences {
 
   constructor(
     database: Database,
-    private readonly memberships: Memberships,
+    private readonly memberships: CompanyMembership,
   ) {
     this.templateStatement = database.prepare(
       'SELECT 1 FROM plantilla WHERE id = ? AND empresa_id = ?',

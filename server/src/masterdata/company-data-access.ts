@@ -1,5 +1,5 @@
 import type { Session } from '../identity/access-tokens';
-import type { Memberships } from '../users/memberships';
+import type { CompanyMembership } from '../identity/company-membership';
 import type { Companies } from './companies';
 
 export interface AccessRefusal {
@@ -16,7 +16,7 @@ export interface AccessRefusal {
 export class CompanyDataAccess {
   constructor(
     private readonly companies: Companies,
-    private readonly memberships: Memberships,
+    private readonly memberships: CompanyMembership,
   ) {}
 
   /** Why the caller may not read the company's data, or undefined when it may. */

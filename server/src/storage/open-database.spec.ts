@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS } from './demo-accounts';
+import { DEMO_SEED } from '../seed/demo-seed';
+import { DEMO_ACCOUNTS } from '../seed/demo-accounts';
 import { openDatabase } from './open-database';
 
 let folder: string;
@@ -11,7 +12,7 @@ let file: string;
 const opened: Database.Database[] = [];
 
 async function open(options?: { reset?: boolean }) {
-  const result = await openDatabase(file, options);
+  const result = await openDatabase(file, DEMO_SEED, options);
   opened.push(result.database);
   return result;
 }

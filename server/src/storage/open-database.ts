@@ -1,19 +1,25 @@
 import Database from 'better-sqlite3';
 import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { buildDemoSeed, insertDemoSeed } from './demo-seed';
 import { createSchema, SCHEMA_VERSION, storedSchemaVersion } from './schema';
 
 export const IN_MEMORY = ':memory:';
 
+/**
+ * The data a new database starts with. It is prepared first, outside the transaction (hashing
+ * its passwords takes a while), and what it returns writes it in the transaction that creates
+ * the tables.
+ */
+export type DatabaseSeed = () => Promise<(database: Database.Database) => void>;
+
 export interface OpenDatabaseOptions {
-  /** Delete the file first, so that the server starts again from the demo data. */
+  /** Delete the file first, so that the server starts again from the seed. */
   readonly reset?: boolean;
 }
 
 export interface OpenedDatabase {
   readonly database: Database.Database;
-  /** True when the demo data was written now (new file, reset, or a file of an older layout). */
+  /** True when the seed was written now (new file, reset, or a file of an older layout). */
   readonly seeded: boolean;
 }
 
@@ -29,11 +35,12 @@ function removeDatabaseFiles(file: string): void {
 }
 
 /**
- * Opens the server's database, creating its folder, its tables and the demo data on first use.
+ * Opens the server's database, creating its folder, its tables and the seed's data on first use.
  * An existing database of the current layout is opened as it is and never seeded again.
  */
 export async function openDatabase(
   file: string,
+  seed: DatabaseSeed,
   { reset = false }: OpenDatabaseOptions = {},
 ): Promise<OpenedDatabase> {
   const onDisk = file !== IN_MEMORY;
@@ -46,17 +53,17 @@ export async function openDatabase(
   const version = storedSchemaVersion(database);
   if (version === SCHEMA_VERSION) return { database, seeded: false };
   if (version !== undefined) {
-    // Written by a server with another table layout: its demo data cannot be carried over.
+    // Written by a server with another table layout: its data cannot be carried over.
     database.close();
     removeDatabaseFiles(file);
     database = connect(file);
   }
 
   try {
-    const seed = await buildDemoSeed();
+    const writeSeed = await seed();
     database.transaction(() => {
       createSchema(database);
-      insertDemoSeed(database, seed);
+      writeSeed(database);
     })();
   } catch (error) {
     database.close();

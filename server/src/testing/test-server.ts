@@ -5,6 +5,7 @@ import { buildApp, type AppOptions } from '../app';
 import { COMPANY_SWITCH_CLIENT_ID, LOGIN_CLIENT_ID } from '../identity/token-routes';
 import { hashPassword } from '../identity/password-hash';
 import { DEMO_COMPANY_SWITCH_SECRET } from '../server-settings';
+import { DEMO_SEED } from '../seed/demo-seed';
 import { IN_MEMORY, openDatabase } from '../storage/open-database';
 
 /** A server on a fresh demo database, with a clock the test moves. */
@@ -19,7 +20,7 @@ export interface TestServer {
 export const START = Date.parse('2026-03-02T12:00:00.000Z');
 
 export async function startTestServer(options: Partial<AppOptions> = {}): Promise<TestServer> {
-  const { database } = await openDatabase(IN_MEMORY);
+  const { database } = await openDatabase(IN_MEMORY, DEMO_SEED);
   let now = START;
   const app = await buildApp({ database, clock: () => now, ...options });
   return {

@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { CompanyMembership } from '../identity/company-membership';
 import {
   COMPANY_COLUMNS,
   toCompanyRecord,
@@ -11,7 +12,7 @@ const ACTIVE_MEMBERSHIP = `FROM usuario_empresa ue JOIN empresa e ON e.id = ue.e
   WHERE ue.usuario_id = ? AND ue.activo = 1 AND e.activo = 1`;
 
 /** The companies each user is registered in, and which of them the user may work in. */
-export class Memberships {
+export class Memberships implements CompanyMembership {
   private readonly defaultStatement: Statement<[number], { empresa_id: number }>;
   private readonly memberStatement: Statement<[number, number]>;
   private readonly companiesStatement: Statement<[number], CompanyRow>;

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import { createHash, randomBytes } from 'node:crypto';
+import type { PendingPasswords } from '../identity/pending-passwords';
 import type { OutgoingMail, Outbox } from '../mail/outbox';
 import { registrationAttemptMail, registrationMail } from './registration-mail';
 
@@ -70,7 +71,7 @@ interface PendingRow {
  * nobody learns from the answer who is registered; the holder of the account or of the earlier
  * registration gets a notice instead, and nothing is kept.
  */
-export class PendingRegistrations {
+export class PendingRegistrations implements PendingPasswords {
   private readonly pendingHashStatement: Statement<[string, number], { password_hash: string }>;
   private readonly expireStatement: Statement<[number]>;
   private readonly userWithAddressStatement: Statement<[string, string, string, string], Holder>;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { Outbox } from '../mail/outbox';
 import { isPlainText } from '../http/plain-text';
 import { limitMailRequests, type MailRequestLimit } from '../mail/mail-request-limit';
-import type { UserAccounts } from '../users/user-accounts';
+import type { UserAccounts } from '../identity/user-accounts';
 import {
   INVALID_EMAIL_TEXT,
   reminderBusyPage,

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { DEMO_TEMPLATES } from '../storage/demo-templates';
+import { DEMO_TEMPLATES } from '../seed/demo-templates';
 import { IN_MEMORY } from '../storage/open-database';
 
 const ICONS = [

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressWebBuild, removeCompressedCopies } from '../../../scripts/compress-web-build.mjs';
 import { buildApp } from '../app';
 import { IN_MEMORY } from '../storage/open-database';
 
@@ -137,5 +139,171 @@ describe('without a built web app', () => {
   it('still answers 404 for a missing asset and serves the API', async () => {
     expect((await app.inject({ url: '/main.js', headers: HTML })).statusCode).toBe(404);
     expect((await app.inject({ url: '/api/version/2.0.0' })).json()).toBe(false);
+  });
+});
+
+describe('the compressed copies of the build', () => {
+  const SCRIPT = `console.log(${JSON.stringify('inspecciones '.repeat(2000))});`;
+  const WASM = Buffer.concat([Buffer.from([0x00, 0x61, 0x73, 0x6d]), Buffer.alloc(8000, 1)]);
+  const PAGE = `<!doctype html><p>${'hola '.repeat(400)}</p>`;
+  const WORKER = `self.addEventListener('fetch', () => {}); // ${'ngsw '.repeat(400)}`;
+  let webRoot: string;
+  let app: FastifyInstance;
+
+  beforeAll(async () => {
+    webRoot = join(folder, 'compressed');
+    mkdirSync(join(webRoot, 'assets'), { recursive: true });
+    writeFileSync(join(webRoot, 'index.html'), PAGE);
+    writeFileSync(join(webRoot, 'main-7QK2ZL4M.js'), SCRIPT);
+    writeFileSync(join(webRoot, 'ngsw-worker.js'), WORKER);
+    writeFileSync(join(webRoot, 'sqlite3.wasm'), WASM);
+    writeFileSync(join(webRoot, 'chunk-SMALL.js'), 'export {};');
+    writeFileSync(join(webRoot, 'assets', 'foto.png'), Buffer.alloc(4000, 7));
+    await compressWebBuild(webRoot);
+    app = await buildApp({ database: IN_MEMORY, webRoot });
+  });
+  afterAll(() => app.close());
+
+  const get = (url: string, headers: Record<string, string> = {}) => app.inject({ url, headers });
+
+  it.each([
+    ['br', 'gzip, deflate, br, zstd', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip, deflate', (body: Buffer) => gunzipSync(body)],
+  ] as const)(
+    'go %s-compressed to a browser that takes it, with the type, cache and validator of their own',
+    async (encoding, accept, unpack) => {
+      for (const [url, content, type, cache] of [
+        [
+          '/main-7QK2ZL4M.js',
+          Buffer.from(SCRIPT),
+          /javascript/,
+          'public, max-age=31536000, immutable',
+        ],
+        ['/sqlite3.wasm', WASM, /^application\/wasm$/, 'public, max-age=0'],
+        ['/ngsw-worker.js', Buffer.from(WORKER), /javascript/, 'no-cache'],
+        ['/index.html', Buffer.from(PAGE), /^text\/html/, 'no-cache'],
+      ] as const) {
+        const plain = await get(url);
+        const response = await get(url, { 'accept-encoding': accept });
+        expect(response.statusCode).toBe(200);
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.headers['content-type']).toMatch(type);
+        expect(response.headers['cache-control']).toBe(cache);
+        expect(response.headers['vary']).toMatch(/Accept-Encoding/);
+        expect(plain.headers['vary']).toMatch(/Accept-Encoding/);
+        expect(response.headers['etag']).toBeDefined();
+        expect(response.headers['etag']).not.toBe(plain.headers['etag']);
+        expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
+        expect(response.rawPayload.length).toBeLessThan(content.length / 3);
+        expect(unpack(response.rawPayload).equals(content)).toBe(true);
+      }
+    },
+  );
+
+  it('tell each coding of a file apart by its validator, so a cache revalidates the one it holds', async () => {
+    const url = '/main-7QK2ZL4M.js';
+    const br = await get(url, { 'accept-encoding': 'br' });
+    const gzip = await get(url, { 'accept-encoding': 'gzip' });
+    expect(br.headers['etag']).not.toBe(gzip.headers['etag']);
+    const etag = String(br.headers['etag']);
+    expect((await get(url, { 'accept-encoding': 'br', 'if-none-match': etag })).statusCode).toBe(
+      304,
+    );
+    const other = await get(url, { 'accept-encoding': 'gzip', 'if-none-match': etag });
+    expect(other.statusCode).toBe(200);
+    expect(other.headers['content-encoding']).toBe('gzip');
+  });
+
+  it('go as they are without an accepted coding, and the same bytes every time with one', async () => {
+    const plain = await get('/main-7QK2ZL4M.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(SCRIPT);
+    const first = await get('/main-7QK2ZL4M.js', { 'accept-encoding': 'br' });
+    const again = await get('/main-7QK2ZL4M.js', { 'accept-encoding': 'br' });
+    expect(again.rawPayload.equals(first.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['identity', undefined],
+    ['deflate', undefined],
+    // Taken as gzip, which every client that sends it can unpack.
+    ['*', 'gzip'],
+    ['gzip;q=0', undefined],
+  ])('for Accept-Encoding "%s" go as %s', async (accept, encoding) => {
+    const response = await get('/main-7QK2ZL4M.js', { 'accept-encoding': accept });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+  });
+
+  it('compress the page a screen address answers too', async () => {
+    const response = await get('/home', { accept: 'text/html', 'accept-encoding': 'gzip' });
+    expect(response.headers['content-encoding']).toBe('gzip');
+    expect(response.headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(response.rawPayload).toString()).toContain('<!doctype html>');
+  });
+
+  it.each([
+    ['a file too small to gain', '/chunk-SMALL.js'],
+    ['a picture, compressed in its own format', '/assets/foto.png'],
+  ])('leave alone %s', async (_, url) => {
+    const response = await get(url, { 'accept-encoding': 'br, gzip' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers['vary']).not.toMatch(/Accept-Encoding/);
+  });
+
+  it('send a part of a file from the coding the whole would come in', async () => {
+    const url = '/main-7QK2ZL4M.js';
+    const whole = await get(url, { 'accept-encoding': 'br' });
+    const part = await get(url, { 'accept-encoding': 'br', range: 'bytes=0-19' });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-encoding']).toBe('br');
+    expect(part.headers['content-range']).toBe(`bytes 0-19/${whole.rawPayload.length}`);
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(0, 20))).toBe(true);
+  });
+
+  it('never touch the answers of the API', async () => {
+    const response = await get('/api/version/1.0.0', { 'accept-encoding': 'br, gzip' });
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.json()).toBe(true);
+  });
+});
+
+describe('the compressed copies taken away again, as before the phone projects copy the build', () => {
+  it('leave the build as it was, every file served as it is', async () => {
+    const webRoot = join(folder, 'for-phones');
+    mkdirSync(join(webRoot, 'assets'), { recursive: true });
+    const files = {
+      'index.html': `<!doctype html><p>${'hola '.repeat(400)}</p>`,
+      'main-7QK2ZL4M.js': `console.log(${JSON.stringify('inspecciones '.repeat(2000))});`,
+      'assets/logo.svg': `<svg xmlns="http://www.w3.org/2000/svg">${'<g/>'.repeat(400)}</svg>`,
+      // The app's own, not a copy the build step wrote.
+      'assets/datos.json.gz': 'no es una copia',
+    };
+    for (const [name, content] of Object.entries(files))
+      writeFileSync(join(webRoot, name), content);
+    expect(await compressWebBuild(webRoot)).toBe(3);
+    expect(await removeCompressedCopies(webRoot)).toBe(6);
+    const left = readdirSync(webRoot, { recursive: true }).map(String);
+    expect(left.filter((name) => name !== 'assets').sort()).toEqual(
+      Object.keys(files)
+        .map((name) => join(name))
+        .sort(),
+    );
+
+    const app = await buildApp({ database: IN_MEMORY, webRoot });
+    try {
+      const response = await app.inject({
+        url: '/main-7QK2ZL4M.js',
+        headers: { 'accept-encoding': 'br' },
+      });
+      expect(response.headers['content-encoding']).toBeUndefined();
+      expect(response.body).toBe(files['main-7QK2ZL4M.js']);
+    } finally {
+      await app.close();
+    }
   });
 });

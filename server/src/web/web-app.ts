@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, dirname, extname, join, resolve } from 'node:path';
 import { NOT_FOUND_MESSAGE } from '../errors/error-messages';
-import { installCompressedFiles } from './compressed-files';
 import { isPageRequest } from './page-request';
 
 export const WEB_APP_MISSING_MESSAGE =
@@ -23,6 +22,9 @@ const UNHASHED_EXTENSIONS = new Set(['.html', '.json', '.webmanifest']);
 // (the engine, assets, icons) may change under the same name and is checked on each use.
 const HASHED_BUILD_FILE = /^(main|chunk|worker|styles)-[A-Z0-9]{8}\.(js|css)$/;
 
+// The copies that the build step writes beside a file, and that are sent in its place.
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 function setCacheHeaders(webRoot: string, response: SetHeadersResponse, path: string): void {
   const name = basename(path);
   if (UNHASHED_EXTENSIONS.has(extname(path)) || UNHASHED_ENTRY_FILES.has(name)) {
@@ -32,6 +34,33 @@ function setCacheHeaders(webRoot: string, response: SetHeadersResponse, path: st
   } else {
     response.setHeader('Cache-Control', 'public, max-age=0');
   }
+}
+
+/** Whether the build has a compressed copy of the file, which other browsers get in its place. */
+function hasCompressedCopy(file: string): boolean {
+  return existsSync(`${file}.br`) || existsSync(`${file}.gz`);
+}
+
+/**
+ * Adds Accept-Encoding to the Vary of each file that is sent in more than one coding, so that a
+ * cache along the way keeps each apart. On the reply, beside the Vary that CORS sets: one set on
+ * the response itself would be replaced by it.
+ */
+function installVaryByEncoding(app: FastifyInstance, varying: WeakSet<object>): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!varying.has(reply.raw)) return payload;
+    const vary = reply.getHeader('vary');
+    const names =
+      vary === undefined
+        ? []
+        : String(vary)
+            .split(',')
+            .map((name) => name.trim());
+    if (!names.some((name) => name.toLowerCase() === 'accept-encoding')) {
+      void reply.header('Vary', [...names, 'Accept-Encoding'].join(', '));
+    }
+    return payload;
+  });
 }
 
 /**
@@ -46,13 +75,22 @@ export async function registerWebApp(
   const built = webRoot !== undefined && existsSync(join(webRoot, 'index.html'));
   if (built) {
     const root = resolve(webRoot);
+    // The responses whose file is sent in more than one coding.
+    const varying = new WeakSet<object>();
     await app.register(fastifyStatic, {
       root: webRoot,
       // Off so that the header set per file below is the one sent.
       cacheControl: false,
-      setHeaders: (response, path) => setCacheHeaders(root, response, path),
+      // The build step's .br and .gz copies, to browsers that take them.
+      preCompressed: true,
+      // Told the path of the copy sent: the file's own headers are those of the file itself.
+      setHeaders: (response, sent) => {
+        const file = sent.replace(COMPRESSED_COPY, '');
+        setCacheHeaders(root, response, file);
+        if (file !== sent || hasCompressedCopy(file)) varying.add(response);
+      },
     });
-    installCompressedFiles(app);
+    installVaryByEncoding(app, varying);
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(503).send({ message: WEB_APP_MISSING_MESSAGE }),

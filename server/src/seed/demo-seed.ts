@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../identity/password-hash';
+import type { DatabaseSeed } from '../storage/open-database';
 import { DEMO_ACCOUNTS, type DemoAccount, type DemoPermission } from './demo-accounts';
 import { DEMO_COMPANIES, type DemoCompanyKey } from './demo-companies';
 import { DEMO_HISTORY } from './demo-history';
@@ -413,3 +414,9 @@ export function insertDemoSeed(database: Database, seed: DemoSeed): void {
     );
   }
 }
+
+/** The demo data every new database of the reference server starts with. */
+export const DEMO_SEED: DatabaseSeed = async () => {
+  const seed = await buildDemoSeed();
+  return (database) => insertDemoSeed(database, seed);
+};

@@ -4,8 +4,8 @@ import { SAMPLE_CERTIFICATE_LINK } from '../../../src/app/device/browser/sample-
 import { verifyPassword } from '../identity/password-hash';
 import { DEMO_ACCOUNTS } from './demo-accounts';
 import { DEMO_COMPANIES } from './demo-companies';
-import { RECEIVED_INSPECTION_IDS_AFTER } from './demo-seed';
-import { IN_MEMORY, openDatabase } from './open-database';
+import { DEMO_SEED, RECEIVED_INSPECTION_IDS_AFTER } from './demo-seed';
+import { IN_MEMORY, openDatabase } from '../storage/open-database';
 
 interface UserRow {
   id: number;
@@ -25,7 +25,7 @@ interface UserRow {
 let database: Database;
 
 beforeAll(async () => {
-  ({ database } = await openDatabase(IN_MEMORY));
+  ({ database } = await openDatabase(IN_MEMORY, DEMO_SEED));
 });
 
 afterAll(() => database.close());

@@ -110,11 +110,21 @@ async function sweep(page: Page): Promise<void> {
 
 /** A normal sweep: it sends whatever is left, says nothing, and leaves nothing pending. */
 async function normalSweep(page: Page): Promise<void> {
-  if (/\/inspeccion\/nueva$/.test(page.url())) {
-    await screen(page).locator('.acciones').getByRole('button', { name: 'Cancelar' }).click();
-    await page.locator('ion-alert').getByRole('button', { name: 'Salir' }).click();
-  }
-  await expect(page).toHaveURL(/\/home$/);
+  // A send whose form arrived goes home once its notices are out, which may still be under way
+  // here; one whose form did not keeps the form, which is left by its own "Cancelar".
+  await expect(async () => {
+    if (/\/inspeccion\/nueva$/.test(page.url())) {
+      await screen(page)
+        .locator('.acciones')
+        .getByRole('button', { name: 'Cancelar' })
+        .click({ timeout: 5_000 });
+      await page
+        .locator('ion-alert')
+        .getByRole('button', { name: 'Salir' })
+        .click({ timeout: 5_000 });
+    }
+    await expect(page).toHaveURL(/\/home$/, { timeout: 1_000 });
+  }).toPass({ timeout: 30_000 });
   await forgetToasts(page);
   await sweep(page);
   await expect(pendientes(page)).toHaveCount(0);

@@ -21,6 +21,8 @@ const LINK =
 const LATITUD = -34.603722;
 const LONGITUD = -58.381592;
 
+const REGISTRADO = 'Ingreso registrado';
+
 const CAPTIONS = ['Estado', 'DNI', 'Nombre y Apellido', 'Motivo'];
 const SIN_DATOS = ['Sin datos', 'Sin datos', 'Sin datos', 'Sin datos'];
 
@@ -111,6 +113,12 @@ async function closeAlert(page: Page): Promise<void> {
   await expect(alert(page)).toHaveCount(0);
 }
 
+/** The entry was recorded: its toast, in "success", which is then closed. */
+async function expectRegistrado(page: Page): Promise<void> {
+  await expect(toast(page, REGISTRADO)).toHaveAttribute('color', 'success');
+  await expectToast(page, REGISTRADO);
+}
+
 async function bodies(path: string): Promise<Record<string, unknown>[]> {
   return (await control.received(path)).map((r) => r.body as Record<string, unknown>);
 }
@@ -176,7 +184,10 @@ test('a scan shows the certificate and its warnings; clearing empties everything
       'Temperatura de 38°: igual o superior a la máxima admitida de 37,5°',
   );
   await snap(page, 'control-acceso-advertencia');
+  // Said only once the warnings have been read and closed.
+  await expect(toast(page, REGISTRADO)).toHaveCount(0);
   await closeAlert(page);
+  await expect(toast(page, REGISTRADO)).toBeVisible();
   await expect(values(page)).toHaveText([
     'Vigente',
     '27345678',
@@ -185,6 +196,7 @@ test('a scan shows the certificate and its warnings; clearing empties everything
   ]);
   await expect(button(page, 'Limpiar')).toBeEnabled();
   await snap(page, 'control-acceso-certificado');
+  await expectRegistrado(page);
 
   const [consulta] = await bodies(CERTIFICADO);
   expect(JSON.stringify(consulta)).toBe(
@@ -216,6 +228,7 @@ test('a scan shows the certificate and its warnings; clearing empties everything
   await button(page, 'Escanear').click();
   await expect(values(page).first()).toHaveText('Vigente');
   await expect(alert(page)).toHaveCount(0);
+  await expectRegistrado(page);
   expect(await bodies(CERTIFICADO)).toHaveLength(2);
 });
 
@@ -233,6 +246,7 @@ test('a failed scan shows "AVISO" and turns to the entrant data, sent as a certi
   await expectAlert(page, 'AVISO', 'Falla inyectada');
   await snap(page, 'control-acceso-aviso');
   await closeAlert(page);
+  await expect(toast(page, REGISTRADO)).toHaveCount(0);
 
   // Still certificate mode: the token stays, and the section now asks for the entrant.
   await expect(screen(page).locator('.seccion-titulo')).toHaveText(
@@ -257,7 +271,9 @@ test('a failed scan shows "AVISO" and turns to the entrant data, sent as a certi
   await expect(button(page, 'Limpiar')).toBeVisible();
   await expect(field(page, 'DNI')).toHaveValue('41222333');
   await expect(alert(page)).toHaveCount(0);
+  await expect(toast(page, REGISTRADO)).toBeVisible();
   await snap(page, 'control-acceso-ingresante-enviado');
+  await expectRegistrado(page);
   const [registro] = await bodies(MANUAL);
   expect(Object.keys(registro)).toEqual([
     'tipoPersonal',
@@ -309,7 +325,10 @@ test('manual entry sends the entrant as a manual entry; clearing keeps the entra
     'ATENCIÓN',
     ' Temperatura de 37,5°: igual o superior a la máxima admitida de 37,5°',
   );
+  await snap(page, 'control-acceso-manual-advertencia');
+  await expect(toast(page, REGISTRADO)).toHaveCount(0);
   await closeAlert(page);
+  await expectRegistrado(page);
   await expect(button(page, 'Limpiar')).toBeVisible();
   await snap(page, 'control-acceso-manual-enviado');
   const [registro] = await bodies(MANUAL);
@@ -363,6 +382,7 @@ test('offline, neither a scan nor a manual send goes out; the no-connection toas
   await expectToast(page, 'No tiene conexión a internet');
   await expect(button(page, 'Enviar')).toBeEnabled();
   await context.setOffline(false);
+  await expect(toast(page, REGISTRADO)).toHaveCount(0);
 
   expect(await control.received(CERTIFICADO)).toEqual([]);
   expect(await control.received(MANUAL)).toEqual([]);

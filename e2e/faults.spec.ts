@@ -12,12 +12,14 @@ import { OFICINAS_CENTRALES, fillVehicleInspection, sendInspection } from './veh
 
 // Faults at every step of sending an inspection with three photos, at once and in the sweep,
 // each followed by a normal sweep: everything reaches the server exactly once, nothing stays
-// pending, and no toast claims a success that did not happen. Then reloads in the middle of a
+// pending, no toast claims a success that did not happen, and the normal sweep says that it is
+// complete. Then reloads in the middle of a
 // sweep and of storing, and storage that runs out.
 
 const FORM_PATH = '/api/Plantillas/PlantillaRespuesta';
 const PHOTOS_PATH = '/api/plantillas/*';
 const EXITO = 'Inspección enviada con éxito';
+const COMPLETA = 'Sincronización completa';
 const ALGUNAS_IMAGENES = 'Algunas imágenes no se pudieron enviar. Inténtelo de nuevo más tarde';
 const FALLA_LOCAL = 'falla local inyectada';
 // The app's time limit for a request, which the tests pass by moving the page's clock (with room
@@ -108,7 +110,7 @@ async function sweep(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Forzar sincronizacion' }).click();
 }
 
-/** A normal sweep: it sends whatever is left, says nothing, and leaves nothing pending. */
+/** A normal sweep: it sends whatever is left, leaves nothing pending and says only that. */
 async function normalSweep(page: Page): Promise<void> {
   // A send whose form arrived goes home once its notices are out, which may still be under way
   // here; one whose form did not keeps the form, which is left by its own "Cancelar".
@@ -129,7 +131,7 @@ async function normalSweep(page: Page): Promise<void> {
   await sweep(page);
   await expect(pendientes(page)).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  expect(await toasts(page)).toEqual([]);
+  await expect.poll(() => toasts(page)).toEqual([COMPLETA]);
 }
 
 /** Exactly the inspections expected, each with its three photos once. */
@@ -253,6 +255,7 @@ for (const [via, step, fault] of CASES) {
       .toContainEqual(typeof said === 'string' ? said : expect.stringMatching(said));
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(await toasts(page)).not.toContain(EXITO);
+    expect(await toasts(page)).not.toContain(COMPLETA);
 
     await repair(page, fault);
     await normalSweep(page);

@@ -5,10 +5,11 @@ import { pendientes } from './home';
 import { ACCESO, CONTRATISTA, INSPECTOR, login } from './login';
 import { snap } from './screens';
 import { expect, test } from './test';
-import { toast, toastMessages } from './toasts';
+import { closeToasts, toast, toastMessages } from './toasts';
 import { OFICINAS_CENTRALES, fillVehicleInspection, sendInspection } from './vehicle-inspection';
 
 const FORM_PATH = '/api/Plantillas/PlantillaRespuesta';
+const PHOTOS_PATH = '/api/plantillas/*';
 const TOKEN_PATH = '/identity/connect/token';
 const PENDIENTE = 'Tiene 1 inspeccion/es realizadas pendientes de sincronización';
 
@@ -92,6 +93,49 @@ test.describe('"Forzar sincronizacion"', () => {
     const posts = (await control.received(FORM_PATH)).filter((r) => r.method === 'POST');
     expect(posts).toHaveLength(1);
     expect(await control.inspections()).toHaveLength(1);
+  });
+
+  test('counts the inspections, then the photos, on its overlay as it sends them, and ends with "Sincronización completa"', async ({
+    page,
+  }) => {
+    await login(page, INSPECTOR);
+    for (const pending of [1, 2]) {
+      await fillVehicleInspection(page, OFICINAS_CENTRALES, ['uno.jpg']);
+      await page.context().setOffline(true);
+      await sendInspection(page);
+      await expect(page).toHaveURL(/\/home$/);
+      await page.context().setOffline(false);
+      await expect(pendientes(page)).toHaveText([
+        `Tiene ${pending} inspeccion/es realizadas pendientes de sincronización`,
+        `Tiene ${pending} imágenes pendientes de sincronización`,
+      ]);
+    }
+    await closeToasts(page);
+    // Each request held back long enough to see the overlay's text while it waits.
+    await control.fault({ path: FORM_PATH, method: 'POST', delayMs: 1_500, count: 2 });
+    await control.fault({ path: PHOTOS_PATH, method: 'POST', delayMs: 2_000, count: 2 });
+    await page.getByRole('button', { name: 'Forzar sincronizacion' }).click();
+
+    const progreso = page.locator('ion-loading .loading-content');
+    await expect(progreso).toHaveText('Enviando Inspecciones (1 de 2)');
+    const overlay = await page.locator('ion-loading').elementHandle();
+    for (const text of ['Enviando Inspecciones (2 de 2)', 'Enviando imágenes (1 de 2)']) {
+      await expect(progreso).toHaveText(text);
+    }
+    await snap(page, 'home-sincronizando-imagenes');
+    await expect(progreso).toHaveText('Enviando imágenes (2 de 2)');
+    // One overlay all along, its text changed in place.
+    expect(await overlay!.evaluate((element) => element.isConnected)).toBe(true);
+
+    await expect(toast(page, 'Sincronización completa')).toBeVisible();
+    await expect(toast(page, 'Sincronización completa')).toHaveAttribute('color', 'success');
+    await expect(toastMessages(page)).toHaveText(['Sincronización completa']);
+    await expect(pendientes(page)).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await snap(page, 'home-sincronizacion-completa');
+    expect((await control.inspections()).map((inspection) => inspection.photos.length)).toEqual([
+      1, 1,
+    ]);
   });
 
   test('when the server reports changed master data: the alert, the counts left alone, then login', async ({

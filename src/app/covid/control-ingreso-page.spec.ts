@@ -103,6 +103,15 @@ function start(options: Options = {}) {
   const listas = {
     getListasControlIngreso: vi.fn(async (_id: number) => ({ tiposPersonal: TIPOS })),
   };
+  // Alerts stay on screen until the test closes them, as the user does with "Cerrar".
+  const alerts = recordingAlerts(calls, toasts);
+  const recordAlert = alerts.presentAlert;
+  const cierres: (() => void)[] = [];
+  alerts.presentAlert = async (header, message) => {
+    await recordAlert(header, message);
+    return { closed: new Promise<void>((resolve) => cierres.push(resolve)) };
+  };
+  const cerrarAlertas = () => cierres.splice(0).forEach((cerrar) => cerrar());
   TestBed.configureTestingModule({
     providers: [
       { provide: ActivatedRoute, useValue: route },
@@ -115,7 +124,7 @@ function start(options: Options = {}) {
       { provide: GeolocationService, useValue: geolocation },
       { provide: ListasService, useValue: listas },
       { provide: ControlIngresoService, useValue: service },
-      { provide: AlertService, useValue: recordingAlerts(calls, toasts) },
+      { provide: AlertService, useValue: alerts },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new ControlIngresoPage());
@@ -130,6 +139,7 @@ function start(options: Options = {}) {
     service,
     listas,
     setQuery,
+    cerrarAlertas,
   };
 }
 
@@ -306,6 +316,8 @@ describe('ControlIngresoPage scanning', () => {
       expect(screen.view.modoManual()).toBe(true);
       expect(screen.view.esIngresoManual()).toBe(false);
       expect(screen.view.certificado()).toBeUndefined();
+      await settle();
+      expect(screen.toasts).toEqual([]);
       // The token is still asked for, and the button now sends.
       expect(screen.page.cert.token.hasError('required')).toBe(false);
       expect(screen.view.boton()).toEqual({ accion: 'enviar', habilitado: false });
@@ -397,6 +409,46 @@ describe('ControlIngresoPage sending entrant data', () => {
     expect(screen.view.certificado()).toEqual(VIGENTE);
     expect(screen.page.certificadoManualForm.value.dni).toBe('30.111.222');
   });
+});
+
+describe('ControlIngresoPage confirming a recorded entry', () => {
+  const REGISTRADO: RecordedToast = { message: 'Ingreso registrado', color: 'success' };
+  const conAdvertencia = { ...VIGENTE, MensajeToken: 'Token erróneo' };
+
+  it.each<[string, Options, (screen: Screen) => Promise<void>, boolean]>([
+    ['a scan', {}, (screen) => screen.page.scanQR(), false],
+    ['a scan that warns', { certificado: conAdvertencia }, (screen) => screen.page.scanQR(), true],
+    [
+      'a manual entry',
+      { esManual: 'true' },
+      (screen) => screen.page.enviarCertificadoManual(),
+      false,
+    ],
+    [
+      'a manual entry that warns',
+      { esManual: 'true', manual: conAdvertencia },
+      (screen) => screen.page.enviarCertificadoManual(),
+      true,
+    ],
+  ])(
+    'after %s: "Ingreso registrado", once its warnings are closed',
+    async (_case, options, registrar, advierte) => {
+      const screen = await entered(options);
+      fillCertificado(screen, options.esManual ? '' : 'aB3');
+      fillEntrante(screen);
+      await registrar(screen);
+      await settle();
+      expect(screen.calls.filter((call) => call.startsWith('alerta ATENCIÓN'))).toHaveLength(
+        advierte ? 1 : 0,
+      );
+      if (advierte) {
+        expect(screen.toasts).toEqual([]);
+        screen.cerrarAlertas();
+        await settle();
+      }
+      expect(screen.toasts).toEqual([REGISTRADO]);
+    },
+  );
 });
 
 describe('ControlIngresoPage clearing', () => {

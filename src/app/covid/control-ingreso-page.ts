@@ -28,7 +28,7 @@ import { checkmark, qrCode, send } from 'ionicons/icons';
 import { merge } from 'rxjs';
 
 import { AccountService } from '../session/account-service';
-import { AlertService } from '../device/alert-service';
+import { AlertService, ShownAlert } from '../device/alert-service';
 import { BarcodeScanner, ScanOptions } from '../device/barcode-scanner';
 import { failureText } from '../device/failure-text';
 import { GeolocationService } from '../device/geolocation-service';
@@ -53,6 +53,7 @@ import { Campo, mensajeCampo } from './mensaje-campo';
 import { SinAutocorreccion } from './sin-autocorreccion';
 
 export const SIN_DATOS = 'Sin datos';
+export const INGRESO_REGISTRADO = 'Ingreso registrado';
 
 /** How the QR scanner is opened: it closes as soon as it has read a code. */
 export const OPCIONES_ESCANEO: ScanOptions = {
@@ -194,12 +195,13 @@ export class ControlIngresoPage {
     return await this.controlIngresos.obtenerCertificado(consulta);
   }
 
-  /** Completes once the alert is on screen, or at once when the answer warns of nothing. */
-  async mostrarMensajeAdvertencia(): Promise<void> {
+  /**
+   * Completes once the alert is on screen, with the alert, or at once with nothing when the
+   * answer warns of nothing.
+   */
+  async mostrarMensajeAdvertencia(): Promise<ShownAlert | undefined> {
     const mensaje = mensajeAdvertencia(this.certificado());
-    if (mensaje !== null) {
-      await this.alerts.presentAlert('ATENCIÓN', mensaje);
-    }
+    return mensaje === null ? undefined : await this.alerts.presentAlert('ATENCIÓN', mensaje);
   }
 
   async enviarCertificadoManual(): Promise<void> {
@@ -249,11 +251,21 @@ export class ControlIngresoPage {
       return;
     }
     this.certificado.set(respuesta.value);
+    let advertencia: ShownAlert | undefined;
     try {
-      await this.mostrarMensajeAdvertencia();
+      advertencia = await this.mostrarMensajeAdvertencia();
     } catch (failure) {
       await this.pasarAEntradaManual(failure);
+      return;
     }
+    this.confirmarIngreso(advertencia);
+  }
+
+  /** The server has recorded the entry: said once the user has closed its warnings, if any. */
+  private confirmarIngreso(advertencia: ShownAlert | undefined): void {
+    (advertencia?.closed ?? Promise.resolve())
+      .then(() => this.alerts.presentToast(INGRESO_REGISTRADO, 'success'))
+      .catch((error: unknown) => console.error('No se pudo confirmar el ingreso', error));
   }
 
   /** A failed scan: the screen stays in certificate mode and asks for the entrant's data. */
@@ -275,8 +287,9 @@ export class ControlIngresoPage {
     if (!envio.ok) {
       return;
     }
-    this.mostrarMensajeAdvertencia().catch((error: unknown) =>
-      console.error('No se pudo mostrar la advertencia', error),
+    this.mostrarMensajeAdvertencia().then(
+      (advertencia) => this.confirmarIngreso(advertencia),
+      (error: unknown) => console.error('No se pudo mostrar la advertencia', error),
     );
   }
 

@@ -10,10 +10,15 @@ export type ToastColor = 'success' | 'warning' | 'danger' | 'dark';
  * How a failure under a progress overlay reaches the user: its text in a toast of this colour,
  * or whatever this function shows instead. Either way only once the overlay is gone.
  */
-export type FailureNotice = ToastColor | ((failure: unknown) => Promise<void>);
+export type FailureNotice = ToastColor | ((failure: unknown) => Promise<unknown>);
 
 /** What work under a progress overlay came to; a failure has been shown to the user already. */
 export type LoadingOutcome<T> = { ok: true; value: T } | { ok: false; failure: unknown };
+
+/** An alert on screen; `closed` completes once it has gone. */
+export interface ShownAlert {
+  closed: Promise<void>;
+}
 
 export const SIN_CONEXION = 'No tiene conexión a internet';
 
@@ -46,9 +51,12 @@ export class AlertService {
     return this.presentToast(SIN_CONEXION, 'danger');
   }
 
-  async presentAlert(header: string, message: string): Promise<void> {
+  /** Completes once the alert is on screen, with what tells when the user has closed it. */
+  async presentAlert(header: string, message: string): Promise<ShownAlert> {
     const alert = await this.alerts.create({ header, message, buttons: ['Cerrar'] });
+    const closed = alert.onDidDismiss().then(() => undefined);
     await alert.present();
+    return { closed };
   }
 
   /** Shows a progress overlay; the caller closes it with `dismiss` on the answer. */

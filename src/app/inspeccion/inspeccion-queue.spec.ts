@@ -62,7 +62,7 @@ describe('InspeccionQueue', () => {
       expect(alerts.loadings).toEqual([]);
     });
 
-    it('sends every inspection, then the photos under the new ids; one master-data change still sends all', async () => {
+    it('sends every inspection, then the photos under the new ids, counting them on the overlay; one master-data change still sends all', async () => {
       await guardarOffline(2, 1);
       const sweep = service.enviarPendientes();
       await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 11, CambiosEnMaestros: false });
@@ -76,9 +76,68 @@ describe('InspeccionQueue', () => {
         imagenes: 0,
       });
       expect(alerts.loadings).toEqual([
-        expect.objectContaining({ message: 'Enviando imágenes', dismissed: true }),
+        expect.objectContaining({
+          messages: [
+            'Enviando Inspecciones',
+            'Enviando Inspecciones (1 de 2)',
+            'Enviando Inspecciones (2 de 2)',
+            'Enviando imágenes',
+            'Enviando imágenes (1 de 2)',
+            'Enviando imágenes (2 de 2)',
+          ],
+          dismissed: true,
+        }),
       ]);
-      expect(alerts.toasts).toEqual([]);
+      expect(alerts.toasts).toEqual(['success: Sincronización completa']);
+    });
+
+    it.each<{
+      caso: string;
+      pending: () => Promise<void>;
+      server: () => Promise<unknown>;
+      messages: string[];
+      toasts: string[];
+    }>([
+      {
+        caso: 'nothing to send claims nothing',
+        pending: async () => undefined,
+        server: async () => undefined,
+        messages: ['Enviando Inspecciones'],
+        toasts: [],
+      },
+      {
+        caso: 'the photos of an inspection sent before, all sent, are complete',
+        pending: async () => {
+          await guardarOffline(1, 1);
+          await db.query(`UPDATE ${INSPECCION} SET id_servidor = ?, sincronizado = ?`, [21, 1]);
+        },
+        server: () => answer(`${API}plantillas/21/images`, 'ok'),
+        messages: ['Enviando Inspecciones', 'Enviando imágenes', 'Enviando imágenes (1 de 1)'],
+        toasts: ['success: Sincronización completa'],
+      },
+      {
+        caso: 'the connection lost after the first of two says only that',
+        pending: async () => {
+          await guardarOffline(2);
+          // Online for the sweep and its first form, offline for the second.
+          vi.spyOn(network, 'isOnline')
+            .mockReturnValueOnce(true)
+            .mockReturnValueOnce(true)
+            .mockReturnValue(false);
+        },
+        server: () =>
+          answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 3, CambiosEnMaestros: false }),
+        messages: ['Enviando Inspecciones', 'Enviando Inspecciones (1 de 2)'],
+        toasts: ['danger: No tiene conexión a internet'],
+      },
+    ])('$caso', async ({ pending, server, messages, toasts }) => {
+      await pending();
+      const sweep = service.enviarPendientes();
+      await server();
+      await sweep;
+      http.verify();
+      expect(alerts.loadings.map((loading) => loading.messages)).toEqual([messages]);
+      expect(alerts.toasts).toEqual(toasts);
     });
 
     it('an Id 0 leaves the inspection pending and its photos waiting, until a later sweep gets an id', async () => {
@@ -87,6 +146,8 @@ describe('InspeccionQueue', () => {
       await answer(`${API}Plantillas/PlantillaRespuesta`, { Id: 0, CambiosEnMaestros: false });
       expect(await first).toBe(false);
       http.verify();
+      // Left pending without a word, and so no claim of a complete sweep either.
+      expect(alerts.toasts).toEqual([]);
       expect(await service.getInspeccionesEImagenesSinSincronizar()).toEqual({
         inspecciones: 1,
         imagenes: 1,
@@ -100,9 +161,10 @@ describe('InspeccionQueue', () => {
         inspecciones: 0,
         imagenes: 0,
       });
+      expect(alerts.toasts).toEqual(['success: Sincronización completa']);
     });
 
-    it('a failed post warns with its text, passes over its photos and goes on', async () => {
+    it('a failed post warns with its text, passes over its photos uncounted and goes on', async () => {
       await guardarOffline(2, 1);
       const sweep = service.enviarPendientes();
       await answer(
@@ -115,6 +177,10 @@ describe('InspeccionQueue', () => {
       await sweep;
       expect(alerts.toasts).toEqual([
         expect.stringMatching(/^warning: Hubo un problema al enviar la inspección: /),
+      ]);
+      expect(alerts.loadings[0].messages.slice(-2)).toEqual([
+        'Enviando imágenes',
+        'Enviando imágenes (1 de 1)',
       ]);
       expect(await service.getInspeccionesEImagenesSinSincronizar()).toEqual({
         inspecciones: 1,

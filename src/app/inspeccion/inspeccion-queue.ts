@@ -24,6 +24,33 @@ interface ImagenLeida {
  */
 type InspeccionKeys = Map<number, Promise<string | undefined>>;
 
+/** What a sweep came to: how many items it sent, and whether any stays pending. */
+interface Balance {
+  enviados: number;
+  quedan: boolean;
+}
+
+/**
+ * The notices, each warning also marking that something stays pending: the sweep warns only of
+ * items that it leaves so.
+ */
+function anotando(notices: SweepNotices, balance: Balance): SweepNotices {
+  const queda =
+    <A extends unknown[]>(notice: (...args: A) => Promise<void>) =>
+    (...args: A) => {
+      balance.quedan = true;
+      return notice(...args);
+    };
+  return {
+    showProgress: () => notices.showProgress(),
+    sinConexion: queda(() => notices.sinConexion()),
+    ilegible: queda((problema: string) => notices.ilegible(problema)),
+    inspeccionFallida: queda((failure: unknown) => notices.inspeccionFallida(failure)),
+    imagenFallida: queda((failure: unknown) => notices.imagenFallida(failure)),
+    completa: () => notices.completa(),
+  };
+}
+
 /**
  * The pending sweep: every pending inspection, then every pending photo whose inspection has a
  * server id, one request at a time, and one sweep at a time. Local work overlaps the requests:
@@ -41,33 +68,45 @@ export class InspeccionQueue {
   /**
    * Sends every pending inspection, then every pending photo whose inspection has a server id.
    * Yields whether any answer reported master-data changes; nothing when offline or when a sweep
-   * is already running.
+   * is already running. A sweep that sent something and left nothing pending says so at its end;
+   * one with nothing to send claims nothing.
    */
-  async enviarPendientes(notices: SweepNotices): Promise<boolean | undefined> {
+  async enviarPendientes(avisos: SweepNotices): Promise<boolean | undefined> {
     if (this.sweeping) {
       return undefined;
     }
     if (!this.network.isOnline()) {
-      await notices.sinConexion();
+      await avisos.sinConexion();
       return undefined;
     }
+    const balance: Balance = { enviados: 0, quedan: false };
+    const notices = anotando(avisos, balance);
+    let cambios: boolean;
     // Set and cleared in one try, so that no failure, not even the cover's, leaves it set.
     this.sweeping = true;
     let progress: SweepProgress | undefined;
     try {
       progress = await notices.showProgress();
       const keys: InspeccionKeys = new Map();
-      const cambios = await this.sendFormularios(notices, keys);
-      await this.sendImagenes(notices, progress, keys);
-      return cambios;
+      cambios = await this.sendFormularios(notices, progress, keys, balance);
+      await this.sendImagenes(notices, progress, keys, balance);
     } finally {
       this.sweeping = false;
       progress?.close();
     }
+    if (balance.enviados > 0 && !balance.quedan) {
+      await notices.completa();
+    }
+    return cambios;
   }
 
   /** The forms' pass; yields whether any answer reported master-data changes. */
-  private async sendFormularios(notices: SweepNotices, keys: InspeccionKeys): Promise<boolean> {
+  private async sendFormularios(
+    notices: SweepNotices,
+    progress: SweepProgress,
+    keys: InspeccionKeys,
+    balance: Balance,
+  ): Promise<boolean> {
     const forms = await this.readFormularios(notices);
     const servidorIds = this.store.trailingServerIds((failure) =>
       notices.inspeccionFallida(failure),
@@ -79,11 +118,12 @@ export class InspeccionQueue {
       keys.set(row.id, key);
     }
     let cambios = false;
-    for (const { form, row } of forms) {
+    for (const [n, { form, row }] of forms.entries()) {
       if (!this.network.isOnline()) {
         await notices.sinConexion();
         continue;
       }
+      progress.inspeccion(n + 1, forms.length);
       try {
         const answer = await this.transport.sendInspeccion(form, await keys.get(row.id));
         form.id = answer.Id;
@@ -92,6 +132,9 @@ export class InspeccionQueue {
         // again and its photos can follow.
         if (answer.Id !== 0) {
           servidorIds.mark(form.localId!, answer.Id);
+          balance.enviados++;
+        } else {
+          balance.quedan = true;
         }
       } catch (failure) {
         await notices.inspeccionFallida(failure);
@@ -133,6 +176,7 @@ export class InspeccionQueue {
     notices: SweepNotices,
     progress: SweepProgress,
     keys: InspeccionKeys,
+    balance: Balance,
   ): Promise<void> {
     let imagenes: ImagenPendiente[];
     try {
@@ -156,16 +200,23 @@ export class InspeccionQueue {
       }
     };
     readAhead(sendable[0]);
+    // The place of the photo at hand among the sendable ones, from 1.
+    let place = 0;
     for (const imagen of imagenes) {
+      if (imagen.inspeccionIdServidor) {
+        place++;
+      }
       if (!this.network.isOnline()) {
         await notices.sinConexion();
         continue;
       }
       if (!imagen.inspeccionIdServidor) {
+        balance.quedan = true;
         continue;
       }
+      progress.imagen(place, sendable.length);
       readAhead(imagen);
-      readAhead(sendable[sendable.indexOf(imagen) + 1]);
+      readAhead(sendable[place]);
       try {
         const read = reads.get(imagen)!;
         reads.delete(imagen);
@@ -181,6 +232,7 @@ export class InspeccionQueue {
           throw new Error(NO_SE_PUDO_ENVIAR_LA_IMAGEN);
         }
         enviadas.mark(imagen.id);
+        balance.enviados++;
       } catch (failure) {
         await notices.imagenFallida(failure);
       }

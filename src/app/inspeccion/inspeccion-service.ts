@@ -23,6 +23,14 @@ import { plantillaFromRow } from './plantilla-from-row';
 import { ResultadoEnvio } from './resultado-envio';
 import { SweepNotices } from './sweep-notices';
 
+const ENVIANDO_INSPECCIONES = 'Enviando Inspecciones';
+const ENVIANDO_IMAGENES = 'Enviando imágenes';
+
+/** A sweep's overlay text with the item at hand: "Enviando imágenes (1 de 12)". */
+function enCurso(texto: string, n: number, total: number): string {
+  return `${texto} (${n} de ${total})`;
+}
+
 /**
  * Where the screens store and send inspections. Every inspection is on storage, with copies of
  * its photos, before anything is posted; rows stay pending until the server has answered for
@@ -171,10 +179,17 @@ export class InspeccionService {
   private readonly sweepNotices: SweepNotices = {
     showProgress: async () => {
       // Neither the overlay's entrance nor its exit holds up the sending or what follows it.
-      const loading = await this.alerts.showLoading('Enviando Inspecciones');
+      const loading = await this.alerts.showLoading(ENVIANDO_INSPECCIONES);
+      // The shown overlay's text changes in place, so that it neither flickers nor waits.
       return {
+        inspeccion: (n, total) => {
+          loading.message = enCurso(ENVIANDO_INSPECCIONES, n, total);
+        },
         imagenes: () => {
-          loading.message = 'Enviando imágenes';
+          loading.message = ENVIANDO_IMAGENES;
+        },
+        imagen: (n, total) => {
+          loading.message = enCurso(ENVIANDO_IMAGENES, n, total);
         },
         close: () => {
           loading
@@ -195,5 +210,6 @@ export class InspeccionService {
         `Hubo un problema al enviar la imagen: ${String(failure)}`,
         'warning',
       ),
+    completa: () => this.alerts.presentToast('Sincronización completa', 'success'),
   };
 }

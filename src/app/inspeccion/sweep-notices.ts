@@ -1,7 +1,11 @@
 /** The cover a sweep runs under, from its start to its end. */
 export interface SweepProgress {
+  /** The n-th of the `total` forms that the forms' pass sends is on its way. */
+  inspeccion(n: number, total: number): void;
   /** The photos' pass begins. */
   imagenes(): void;
+  /** The n-th of the `total` photos that the photos' pass sends is on its way. */
+  imagen(n: number, total: number): void;
   /** The sweep is over; closing does not hold up what follows it. */
   close(): void;
 }
@@ -19,4 +23,6 @@ export interface SweepNotices {
   ilegible(problema: string): Promise<void>;
   inspeccionFallida(failure: unknown): Promise<void>;
   imagenFallida(failure: unknown): Promise<void>;
+  /** The sweep sent something and left nothing pending; said once it is over. */
+  completa(): Promise<void>;
 }

@@ -22,7 +22,10 @@ export function recordingAlerts(
     presentToast: async (message, color) => void toasts.push({ message, color }),
     presentToastSinConexion: async () =>
       void toasts.push({ message: SIN_CONEXION, color: 'danger' }),
-    presentAlert: async (header, message) => void calls.push(`alerta ${header}: ${message}`),
+    presentAlert: async (header, message) => {
+      calls.push(`alerta ${header}: ${message}`);
+      return { closed: Promise.resolve() };
+    },
     presentLoading: async (message) => {
       calls.push(`progreso ${message}`);
       return { dismiss: async () => (calls.push(`fin ${message}`), true) };

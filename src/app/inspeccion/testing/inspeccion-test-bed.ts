@@ -40,7 +40,8 @@ const user = {
 
 export class RecordingAlerts {
   readonly toasts: string[] = [];
-  readonly loadings: { message: string; dismissed: boolean }[] = [];
+  /** Each overlay with every text it has shown, in order; `message` is the one on screen. */
+  readonly loadings: { message: string; messages: string[]; dismissed: boolean }[] = [];
   async presentToast(message: string, color: string): Promise<void> {
     this.toasts.push(`${color}: ${message}`);
   }
@@ -48,8 +49,15 @@ export class RecordingAlerts {
     this.toasts.push('danger: No tiene conexión a internet');
   }
   async presentLoading(message: string) {
+    const messages = [message];
     const loading = {
-      message,
+      messages,
+      get message(): string {
+        return messages.at(-1)!;
+      },
+      set message(text: string) {
+        messages.push(text);
+      },
       dismissed: false,
       dismiss: async () => ((loading.dismissed = true), true),
     };

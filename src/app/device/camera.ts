@@ -1,3 +1,5 @@
+import { Registration } from './app-shell';
+
 /** Where a picture comes from. */
 export type PictureSource = 'gallery' | 'camera';
 
@@ -13,4 +15,10 @@ export abstract class Camera {
    * quality 50, upright, neither edited nor saved to the album; answers the address of its file.
    */
   abstract getPicture(source: PictureSource): Promise<string>;
+  /**
+   * Hears of a picture taken while the system ended the app (Android may, while the camera or
+   * the gallery is in front): the restarted app gets it here, as the address of its file, and
+   * no call of `getPicture` ever answers it. Platforms that never end the app so never call.
+   */
+  abstract onRestoredPicture(listener: (address: string) => void): Registration;
 }

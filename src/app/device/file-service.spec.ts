@@ -106,6 +106,32 @@ describe('FileService', () => {
     });
   });
 
+  describe('movePicture and removeStoredFolder', () => {
+    it('moves the photo into a folder of the data directory, leaving nothing where it was', async () => {
+      const photo = await service.getPhoto('file:///cache/JPEG_1.jpg');
+      const moved = await service.movePicture(photo, 'en-curso-4');
+
+      expect(moved).toMatchObject({
+        filename: '1700000000000.jpeg',
+        directory: `${DATA}/en-curso-4`,
+        filepath: `${DATA}/en-curso-4/1700000000000.jpeg`,
+      });
+      expect([...files.files.keys()]).toEqual([`${DATA}/en-curso-4/1700000000000.jpeg`]);
+
+      await service.moveFile(moved, 'file:///cache', 'JPEG_1.jpg');
+      expect([...files.files.keys()]).toEqual(['file:///cache/JPEG_1.jpg']);
+      expect(moved.filepath).toBe('file:///cache/JPEG_1.jpg');
+    });
+
+    it('removes a folder with its files, and a missing folder quietly', async () => {
+      await service.savePicture(await service.getPhoto('file:///cache/JPEG_1.jpg'), 'en-curso-4');
+      await service.removeStoredFolder('en-curso-4');
+      await service.removeStoredFolder('en-curso-5');
+      expect([...files.files.keys()]).toEqual(['file:///cache/JPEG_1.jpg']);
+      expect(await service.checkDirExists(DATA, 'en-curso-4')).toBe(false);
+    });
+  });
+
   describe('fileToBlob', () => {
     it('reads the whole file tagged with the given type', async () => {
       files.addFile(`${DATA}/3/1.jpeg`, JPEG, '');

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 
 import { blobToDataURL } from './data-url';
 import { FilenamePath, getFilenamePath, joinAddress, withoutQuerySuffix } from './file-address';
-import { FileSystem } from './file-system';
+import { FileEntry, FileSystem } from './file-system';
 import { Photo } from './photo';
 
 /**
@@ -33,23 +33,55 @@ export class FileService {
     return this.getPhoto(joinAddress(joinAddress(dataDirectory, String(folder)), filename));
   }
 
-  /** Copies the photo into the folder of the inspection under a fresh name; the source stays. */
-  async savePicture(photo: Photo, inspeccionId: number): Promise<Photo> {
-    const dataDirectory = await this.files.dataDirectory();
-    const folder = joinAddress(dataDirectory, String(inspeccionId));
-    if (!(await this.checkDirExists(dataDirectory, String(inspeccionId)))) {
-      await this.files.mkdir(folder);
-    }
-    const filename = await this.freeName(folder, Date.now());
+  /**
+   * Copies the photo into the folder of the inspection (or another folder of the data directory)
+   * under a fresh name; the source stays.
+   */
+  async savePicture(photo: Photo, inspeccionId: number | string): Promise<Photo> {
+    const { folder, filename } = await this.freshPlace(inspeccionId);
     const copy = await this.files.copy(
       joinAddress(photo.directory, photo.filename),
       folder,
       filename,
     );
+    return this.placed(photo, folder, filename, copy);
+  }
+
+  /** As `savePicture`, but the file itself moves: no second copy is left where it was. */
+  async movePicture(photo: Photo, folder: number | string): Promise<Photo> {
+    const place = await this.freshPlace(folder);
+    return this.moveFile(photo, place.folder, place.filename);
+  }
+
+  /** Moves the photo's file to that folder address and name, and the record with it. */
+  async moveFile(photo: Photo, folder: string, filename: string): Promise<Photo> {
+    const moved = await this.files.move(
+      joinAddress(photo.directory, photo.filename),
+      folder,
+      filename,
+    );
+    return this.placed(photo, folder, filename, moved);
+  }
+
+  /** Deletes a folder of the data directory with all its files; a missing one is no failure. */
+  async removeStoredFolder(folder: string): Promise<void> {
+    await this.files.removeFolder(joinAddress(await this.files.dataDirectory(), folder));
+  }
+
+  private async freshPlace(name: number | string): Promise<{ folder: string; filename: string }> {
+    const dataDirectory = await this.files.dataDirectory();
+    const folder = joinAddress(dataDirectory, String(name));
+    if (!(await this.checkDirExists(dataDirectory, String(name)))) {
+      await this.files.mkdir(folder);
+    }
+    return { folder, filename: await this.freeName(folder, Date.now()) };
+  }
+
+  private placed(photo: Photo, folder: string, filename: string, entry: FileEntry): Photo {
     photo.filename = filename;
     photo.directory = folder;
     photo.filepath = joinAddress(folder, filename);
-    photo.file = copy;
+    photo.file = entry;
     return photo;
   }
 

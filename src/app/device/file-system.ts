@@ -35,4 +35,8 @@ export abstract class FileSystem {
    * of that name is never overwritten, the copy fails instead.
    */
   abstract copy(from: string, folder: string, name: string): Promise<FileEntry>;
+  /** Moves a file into an existing folder under a new name, never over an existing file. */
+  abstract move(from: string, folder: string, name: string): Promise<FileEntry>;
+  /** Deletes a folder with everything in it; a folder that is not there is no failure. */
+  abstract removeFolder(address: string): Promise<void>;
 }

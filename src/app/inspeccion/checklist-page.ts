@@ -46,6 +46,8 @@ export class ChecklistPage {
   @Input() secciones: Seccion[] = [];
   /** `Id` of the group to show first. */
   @Input() numero = 0;
+  /** Told of every tick, which the form in progress keeps at once. */
+  @Input() alMarcar: () => void = () => undefined;
 
   protected readonly seccionActiva = signal<Seccion | undefined>(undefined);
   protected readonly titulo = signal('');
@@ -80,6 +82,7 @@ export class ChecklistPage {
 
   protected marcar(item: Pregunta, checked: boolean): void {
     item.Respuesta = checked;
+    this.alMarcar();
   }
 
   /** Question blocks are never shown here, whatever their `Orden`. */

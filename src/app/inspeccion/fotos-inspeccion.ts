@@ -16,6 +16,8 @@ export class FotosInspeccion {
   constructor(
     private readonly camera: CameraService,
     private readonly alerts: AlertService,
+    /** Makes the photo the form's own (a copy kept with the form in progress) before it joins. */
+    private readonly conservar: (photo: Photo) => Promise<Photo> = async (photo) => photo,
   ) {}
 
   async agregar(): Promise<void> {
@@ -23,11 +25,16 @@ export class FotosInspeccion {
       return;
     }
     try {
-      const photo = await this.camera.selectImage();
+      const photo = await this.conservar(await this.camera.selectImage());
       this.lista.update((fotos) => (fotos.length < MAX_FOTOS ? [...fotos, photo] : fotos));
     } catch (failure) {
       await this.alerts.presentToast(failureText(failure), 'warning');
     }
+  }
+
+  /** The photos of a form in progress brought back. */
+  restaurar(fotos: readonly Photo[]): void {
+    this.lista.set(fotos.slice(0, MAX_FOTOS));
   }
 
   eliminar(photo: Photo, index: number): void {

@@ -11,6 +11,7 @@ import { failureText } from '../device/failure-text';
 import { DatabaseService } from '../storage/database-service';
 import { SqlRow } from '../storage/result-set';
 import { PLANTILLA } from '../storage/tables';
+import { CierreEnCurso } from './cierre-en-curso';
 import { agruparPorMes, HistorialMes } from './historial';
 import { imagenKey } from './idempotency-key';
 import { Inspeccion } from './inspeccion';
@@ -60,15 +61,19 @@ export class InspeccionService {
     return rows.map(plantillaFromRow);
   }
 
-  /** Stores, then sends when online; yields whether the server reported master-data changes. */
+  /**
+   * Stores, then sends when online; yields whether the server reported master-data changes. A
+   * form in progress (`enCurso`) ends as the inspection is stored.
+   */
   async saveAndSendInspeccion(
     form: Inspeccion,
     plantilla: Plantilla,
     photos: Photo[],
     position: Position | null | undefined,
+    enCurso?: CierreEnCurso,
   ): Promise<boolean> {
     llenarInspeccion(form, plantilla, this.account.userValue!, position, new Date());
-    const row = await this.store.guardarInspeccion(form, photos);
+    const row = await this.store.guardarInspeccion(form, photos, enCurso);
     if (!this.network.isOnline()) {
       await this.alerts.presentToast(
         'No se puede enviar la Inspección ya que no tiene internet',

@@ -7,6 +7,7 @@ import { SqlRow, SqlValue } from '../storage/result-set';
 import { isStorageFull } from '../storage/storage-full';
 import { INSPECCION, INSPECCION_IMAGEN } from '../storage/tables';
 import { TrailingWrites } from '../storage/trailing-writes';
+import { CierreEnCurso } from './cierre-en-curso';
 import { formularioText } from './formulario-text';
 import { InspeccionKeyRow } from './idempotency-key';
 import { ImagenPendiente } from './imagen-pendiente';
@@ -48,16 +49,25 @@ export class InspeccionStore {
    * step leaves either no row of the inspection or all of them: never an inspection that would
    * be sent without photos the user added. On failure the photo records still name the files
    * the user picked, and the copies made for this attempt are removed again. Yields the columns
-   * the row's key comes from.
+   * the row's key comes from. A form in progress (`enCurso`) moves its photo copies instead, and
+   * back again on failure, and ends with the rows.
    */
-  guardarInspeccion(form: Inspeccion, photos: Photo[]): Promise<InspeccionKeyRow> {
-    const guardada = this.guardando.then(() => this.guardarEnSuTurno(form, photos));
+  guardarInspeccion(
+    form: Inspeccion,
+    photos: Photo[],
+    enCurso?: CierreEnCurso,
+  ): Promise<InspeccionKeyRow> {
+    const guardada = this.guardando.then(() => this.guardarEnSuTurno(form, photos, enCurso));
     this.guardando = guardada.catch(() => undefined);
     return guardada;
   }
 
   /** `guardarInspeccion` once the inspection stored before it is done. */
-  private async guardarEnSuTurno(form: Inspeccion, photos: Photo[]): Promise<InspeccionKeyRow> {
+  private async guardarEnSuTurno(
+    form: Inspeccion,
+    photos: Photo[],
+    enCurso: CierreEnCurso | undefined,
+  ): Promise<InspeccionKeyRow> {
     const fechaAlta = new Date().toISOString();
     // The stored text never carries a local id, not even one left from an earlier attempt.
     const formulario = formularioText({ ...form, localId: undefined });
@@ -66,7 +76,11 @@ export class InspeccionStore {
       const [id, firstImagenId] = await this.nextIds();
       for (const photo of photos) {
         const copy = { ...photo };
-        await this.files.savePicture(copy, id);
+        if (enCurso) {
+          await this.files.movePicture(copy, id);
+        } else {
+          await this.files.savePicture(copy, id);
+        }
         copies.push(copy);
       }
       const batch = this.database.initTransaction();
@@ -85,14 +99,21 @@ export class InspeccionStore {
           batch,
         );
       }
+      for (const { sql, params } of enCurso?.statements ?? []) {
+        batch.executeStatement(sql, params);
+      }
       await batch.commit();
+      enCurso?.guardada();
       form.localId = id;
       photos.forEach((photo, index) => Object.assign(photo, copies[index]));
       return { id, fecha_alta: fechaAlta, formulario };
     } catch (failure) {
       console.error('No se pudo guardar la inspección', failure);
-      for (const copy of copies) {
-        await copy.file.remove().catch(() => undefined);
+      for (const [index, copy] of copies.entries()) {
+        const undone = enCurso
+          ? this.files.moveFile(copy, photos[index].directory, photos[index].filename)
+          : copy.file.remove();
+        await undone.catch(() => undefined);
       }
       throw isStorageFull(failure) ? new Error(NO_HAY_ESPACIO) : failure;
     }

@@ -22,6 +22,7 @@ import { UnidadNegocio } from '../masterdata/unidad-negocio';
 import { ConfigService } from '../core/config-service';
 import { ChecklistPage } from './checklist-page';
 import { Inspeccion } from './inspeccion';
+import { InspeccionEnCursoService } from './inspeccion-en-curso-service';
 import { InspeccionService } from './inspeccion-service';
 import { NuevaInspeccionPage } from './nueva-inspeccion-page';
 import { Plantilla } from './plantilla';
@@ -142,6 +143,11 @@ function start(options: Options = {}) {
         },
       },
       { provide: InspeccionService, useValue: inspecciones },
+      // No form in progress: the screen behaves as it always has.
+      {
+        provide: InspeccionEnCursoService,
+        useValue: { pendiente: async () => undefined, empezar: async () => undefined },
+      },
       { provide: CameraService, useValue: camera },
       { provide: GeolocationService, useValue: geolocation },
       { provide: AlertService, useValue: recordingAlerts(calls, toasts) },

@@ -1,5 +1,12 @@
-import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, LOCALE_ID, signal } from '@angular/core';
+import { DOCUMENT, Location, NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  LOCALE_ID,
+  OnDestroy,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import {
   AlertController,
@@ -47,10 +54,20 @@ import { ConfigService } from '../core/config-service';
 import { UnaALaVez } from '../core/una-a-la-vez';
 import { CamposRespuesta, MENSAJE_NUMERO, MENSAJE_NUMERO_ILEGIBLE } from './campos-respuesta';
 import { ChecklistPage } from './checklist-page';
+import { CierreEnCurso } from './cierre-en-curso';
 import { confirmar } from './confirmar';
 import { actualizarReportadas, faltaParaEnviar, MENSAJE_FALTA } from './falta-para-enviar';
 import { FotosInspeccion, MAX_FOTOS } from './fotos-inspeccion';
+import { GuardadoEnCurso } from './guardado-en-curso';
 import { Inspeccion, nuevaInspeccion } from './inspeccion';
+import {
+  carpetaEnCurso,
+  InspeccionEnCurso,
+  PartesEnCurso,
+  partesEnCurso,
+  restaurarRespuestas,
+} from './inspeccion-en-curso';
+import { InspeccionEnCursoService } from './inspeccion-en-curso-service';
 import { InspeccionService } from './inspeccion-service';
 import { contarGruposChecklist, numeroGrupo } from './numero-grupo';
 import { Plantilla } from './plantilla';
@@ -99,7 +116,7 @@ import { UbicacionInspeccion } from './ubicacion-inspeccion';
     IonCol,
   ],
 })
-export class NuevaInspeccionPage {
+export class NuevaInspeccionPage implements OnDestroy {
   protected readonly plantillaActivas = signal<Plantilla[]>([]);
   /**
    * The answers live inside the template's own objects, where this signal cannot see them
@@ -138,10 +155,30 @@ export class NuevaInspeccionPage {
   private readonly alertController = inject(AlertController);
   private readonly router = inject(Router);
   private readonly locale = inject(LOCALE_ID);
-  private readonly fotosInspeccion = new FotosInspeccion(this.camera, this.alerts);
+  private readonly location = inject(Location);
+  private readonly document = inject(DOCUMENT);
+  private readonly enCurso = inject(InspeccionEnCursoService);
+  private readonly fotosInspeccion = new FotosInspeccion(this.camera, this.alerts, (photo) =>
+    this.conservarFoto(photo),
+  );
   protected readonly fotos = this.fotosInspeccion.fotos;
-  private readonly ubicacion = new UbicacionInspeccion(this.geolocation, this.alerts, this.locale);
+  private readonly ubicacion = new UbicacionInspeccion(
+    this.geolocation,
+    this.alerts,
+    this.locale,
+    () => this.guardado?.cambio(),
+  );
   protected readonly geopositionString = this.ubicacion.linea;
+
+  private plantillasLeidas: Promise<Plantilla[]> = Promise.resolve([]);
+  /**
+   * The offer of a form in progress, once per screen; yields whether templates may be chosen
+   * (none was there, or it was discarded). Until it is answered a tap on a template waits.
+   */
+  private consulta?: Promise<boolean>;
+  /** The form in progress of the template shown: its row id once it exists, and its saver. */
+  private enCursoId?: Promise<number | undefined>;
+  private guardado?: GuardadoEnCurso;
 
   constructor() {
     addIcons({ camera, checkmark, chevronForward });
@@ -153,15 +190,27 @@ export class NuevaInspeccionPage {
     void this.geolocation.showRandmonTurnOnGPS();
     this.ubicacion.obtener();
     this.cargarPlantillas();
+    this.consulta ??= this.ofrecerEnCurso();
+  }
+
+  /** Leaving the screen by any way but its own "Salir" keeps the form in progress, saved. */
+  ngOnDestroy(): void {
+    void this.guardado?.cerrar();
   }
 
   async seleccionarPlantilla(plantilla: Plantilla): Promise<void> {
-    await this.alerts.withLoading(
+    if (!(await (this.consulta ?? true)) || this.plantilla()) {
+      return;
+    }
+    const abierta = await this.alerts.withLoading(
       'Cargando plantilla',
       () => this.abrirPlantilla(plantilla),
       () =>
         this.alerts.presentAlert('Error', 'No se pudieron obtener las listas, intentelo de nuevo'),
     );
+    if (abierta.ok) {
+      this.empezarEnCurso(plantilla);
+    }
   }
 
   /** Run on every change of the business unit, and once after it was chosen for the user. */
@@ -201,7 +250,11 @@ export class NuevaInspeccionPage {
     try {
       const modal = await this.modals.create({
         component: ChecklistPage,
-        componentProps: { secciones: plantilla.Secciones, numero },
+        componentProps: {
+          secciones: plantilla.Secciones,
+          numero,
+          alMarcar: () => this.guardado?.cambio(),
+        },
         // The dialog's name for screen readers; its title changes with each group.
         htmlAttributes: { 'aria-label': 'Lista de verificación' },
       });
@@ -209,6 +262,7 @@ export class NuevaInspeccionPage {
         this.checklistAbierto = false;
         actualizarReportadas(plantilla.Secciones);
         this.plantilla.set(plantilla);
+        this.guardado?.cambio();
       });
       await modal.present();
     } catch (error) {
@@ -217,19 +271,24 @@ export class NuevaInspeccionPage {
     }
   }
 
-  takePicture(): Promise<void> {
-    return this.fotosInspeccion.agregar();
+  async takePicture(): Promise<void> {
+    await this.fotosInspeccion.agregar();
+    this.guardado?.cambio();
   }
 
   eliminarFoto(photo: Photo, index: number): void {
     this.fotosInspeccion.eliminar(photo, index);
+    this.guardado?.cambio();
   }
 
   cancelarInspeccion(): Promise<void> {
     return this.unaConfirmacion(() =>
       confirmar(this.alertController, '¿Está seguro que desea salir?', {
         text: 'Salir',
-        handler: () => void this.router.navigateByUrl('/home'),
+        handler: () => {
+          this.descartarEnCurso();
+          void this.router.navigateByUrl('/home');
+        },
       }),
     );
   }
@@ -260,12 +319,13 @@ export class NuevaInspeccionPage {
 
   /** The service shows the outcome of the sending itself; a failure is shown here. */
   async enviar(plantilla: Plantilla): Promise<void> {
-    const envio = await this.alerts.withLoading('Enviando Inspección', () =>
+    const envio = await this.alerts.withLoading('Enviando Inspección', async () =>
       this.inspecciones.saveAndSendInspeccion(
         this.inspeccion(),
         plantilla,
         this.fotos(),
         this.ubicacion.posicion,
+        await this.cierreEnCurso(),
       ),
     );
     if (!envio.ok) {
@@ -285,10 +345,12 @@ export class NuevaInspeccionPage {
   protected elegirUnidad(value: unknown): void {
     this.inspeccion.update((form) => ({ ...form, unidadNegocioId: idOf(value) }));
     this.unidadChange();
+    this.guardado?.cambio();
   }
 
   protected elegirArea(value: unknown): void {
     this.inspeccion.update((form) => ({ ...form, areaDeTrabajoId: idOf(value) }));
+    this.guardado?.cambio();
   }
 
   protected valorCampo(pregunta: Pregunta): string | number | null {
@@ -297,10 +359,12 @@ export class NuevaInspeccionPage {
 
   protected responderTexto(pregunta: Pregunta, value: string | null | undefined): void {
     this.campos.responderTexto(pregunta, value);
+    this.guardado?.cambio();
   }
 
   protected responderNumero(pregunta: Pregunta, value: string | null | undefined): void {
     this.campos.responderNumero(pregunta, value);
+    this.guardado?.cambio();
   }
 
   protected numeroIlegible(pregunta: Pregunta): boolean {
@@ -309,14 +373,23 @@ export class NuevaInspeccionPage {
 
   protected responderSiNo(pregunta: Pregunta, value: RespuestaValor): void {
     this.campos.responderSiNo(pregunta, value);
+    this.guardado?.cambio();
   }
 
-  /** The company's units and areas, then the template; the user's only unit is chosen for them. */
-  private async abrirPlantilla(plantilla: Plantilla): Promise<void> {
+  /**
+   * The company's units and areas, then the template; the user's only unit is chosen for them,
+   * unless the form in progress `restaurar` brings back its own choices.
+   */
+  private async abrirPlantilla(plantilla: Plantilla, restaurar?: () => void): Promise<void> {
     const listas = await this.listas.getListasInspeccion(this.account.userValue?.empresa?.Id ?? 0);
     this.unidadesNegocio.set(listas.unidadesNegocio);
     this.areasTrabajo.set(listas.areasTrabajo);
     this.cantidadSeccionesTarjeta.set(contarGruposChecklist(plantilla.Secciones));
+    if (restaurar) {
+      restaurar();
+      this.plantilla.set(plantilla);
+      return;
+    }
     this.plantilla.set(plantilla);
     const unidades = this.account.userValue?.unidadNegocio ?? [];
     if (unidades.length === 1) {
@@ -326,10 +399,168 @@ export class NuevaInspeccionPage {
   }
 
   private cargarPlantillas(): void {
-    this.inspecciones.getPlantillasActivas(this.account.userValue?.empresa?.Id ?? 0).then(
-      (plantillas) => this.plantillaActivas.set(plantillas),
-      (error: unknown) => console.error('No se pudieron leer las plantillas', error),
+    this.plantillasLeidas = this.inspecciones
+      .getPlantillasActivas(this.account.userValue?.empresa?.Id ?? 0)
+      .then(
+        (plantillas) => {
+          this.plantillaActivas.set(plantillas);
+          return plantillas;
+        },
+        (error: unknown) => {
+          console.error('No se pudieron leer las plantillas', error);
+          return [];
+        },
+      );
+  }
+
+  /**
+   * Offers the form in progress, when there is one, while the template list shows as usual.
+   * Yields whether templates may be chosen.
+   */
+  private async ofrecerEnCurso(): Promise<boolean> {
+    const enCurso = await this.enCurso.pendiente();
+    if (!enCurso) {
+      return true;
+    }
+    const eleccion = await this.enCurso.preguntar(enCurso);
+    if (eleccion === 'atras') {
+      this.location.back();
+      return false;
+    }
+    if (eleccion === 'continuar' && (await this.continuar(enCurso))) {
+      return false;
+    }
+    await this.enCurso
+      .descartar(enCurso.id)
+      .catch((error: unknown) => console.error('No se pudo descartar la inspección', error));
+    return true;
+  }
+
+  /**
+   * The form in progress exactly as it was left. Yields false when its template is gone from the
+   * company's active ones, and the form in progress cannot be shown.
+   */
+  private async continuar(enCurso: InspeccionEnCurso): Promise<boolean> {
+    const plantilla = (await this.plantillasLeidas).find(({ Id }) => Id === enCurso.plantillaId);
+    if (!plantilla) {
+      console.warn('La plantilla de la inspección sin terminar ya no está activa', enCurso);
+      return false;
+    }
+    const fotos = await this.enCurso.fotos(enCurso.id, enCurso.fotos);
+    const { cabecera } = enCurso;
+    const abierta = await this.alerts.withLoading(
+      'Cargando plantilla',
+      () =>
+        this.abrirPlantilla(plantilla, () => {
+          restaurarRespuestas(plantilla, enCurso.respuestas);
+          this.inspeccion.update((form) => ({
+            ...form,
+            unidadNegocioId: cabecera.unidadNegocioId ?? undefined,
+            areaDeTrabajoId: cabecera.areaDeTrabajoId ?? undefined,
+          }));
+          this.esPrimeraVezUnidad = cabecera.esPrimeraVezUnidad;
+          if (cabecera.unidadNegocioId !== null) {
+            this.updateAreasTrabajo();
+          }
+          this.ubicacion.restaurar(cabecera.posicion ?? undefined, cabecera.linea ?? undefined);
+          this.fotosInspeccion.restaurar(fotos);
+        }),
+      () =>
+        this.alerts.presentAlert('Error', 'No se pudieron obtener las listas, intentelo de nuevo'),
     );
+    if (abierta.ok) {
+      this.enCursoId = Promise.resolve(enCurso.id);
+      this.guardar(enCurso.id, this.partes(enCurso.id));
+    }
+    // Lists that cannot be read leave the form in progress for the next visit.
+    return true;
+  }
+
+  /** The form in progress of a template just chosen: written at once, then after each change. */
+  private empezarEnCurso(plantilla: Plantilla): void {
+    const partes = this.partes(undefined);
+    this.enCursoId = this.enCurso.empezar(plantilla, partes).then(
+      (id) => {
+        if (id !== undefined) {
+          this.guardar(id, partes);
+          // Whatever changed while the row was being written.
+          this.guardado?.cambio();
+        }
+        return id;
+      },
+      (failure: unknown) => {
+        console.error('No se pudo guardar la inspección sin terminar', failure);
+        return undefined;
+      },
+    );
+  }
+
+  private guardar(id: number, escritas: PartesEnCurso): void {
+    this.guardado = new GuardadoEnCurso(
+      (cambios) => this.enCurso.guardar(id, cambios),
+      () => this.partes(id),
+      escritas,
+      { document: this.document, window: this.document.defaultView ?? window },
+    );
+  }
+
+  private partes(id: number | undefined): PartesEnCurso {
+    const carpeta = id === undefined ? undefined : `/${carpetaEnCurso(id)}`;
+    return partesEnCurso({
+      plantilla: this.plantilla()!,
+      inspeccion: this.inspeccion(),
+      esPrimeraVezUnidad: this.esPrimeraVezUnidad,
+      // Only the copies kept with the form come back with it.
+      fotos: this.fotos()
+        .filter((photo) => carpeta !== undefined && photo.directory.endsWith(carpeta))
+        .map((photo) => photo.filename),
+      posicion: this.ubicacion.posicion,
+      linea: this.ubicacion.linea(),
+    });
+  }
+
+  /** A photo joins the form as a copy of the form in progress's own, when that can be made. */
+  private async conservarFoto(photo: Photo): Promise<Photo> {
+    const id = await this.enCursoId;
+    if (id === undefined) {
+      return photo;
+    }
+    return this.enCurso.conservarFoto(id, photo).catch((failure: unknown) => {
+      console.error('No se pudo copiar la foto de la inspección sin terminar', failure);
+      return photo;
+    });
+  }
+
+  /** "Salir": the form in progress is gone, and its photo copies with it. */
+  private descartarEnCurso(): void {
+    this.guardado?.detener();
+    const id = this.enCursoId;
+    this.enCursoId = undefined;
+    void id
+      ?.then((found) => (found === undefined ? undefined : this.enCurso.descartar(found)))
+      .catch((error: unknown) => console.error('No se pudo descartar la inspección', error));
+  }
+
+  /**
+   * Storing the inspection ends the form in progress: its row goes in the same transaction, its
+   * photo copies become the inspection's, and its emptied folder goes after.
+   */
+  private async cierreEnCurso(): Promise<CierreEnCurso | undefined> {
+    const id = await this.enCursoId;
+    if (id === undefined) {
+      return undefined;
+    }
+    return {
+      statements: this.enCurso.cierre(id),
+      guardada: () => {
+        this.guardado?.detener();
+        this.guardado = undefined;
+        this.enCursoId = undefined;
+        this.enCurso
+          .quitarFotos(id)
+          .catch((error: unknown) => console.error('No se pudo quitar la carpeta', error));
+      },
+    };
   }
 }
 

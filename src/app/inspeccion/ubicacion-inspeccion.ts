@@ -11,6 +11,8 @@ import { Position } from '../device/position';
  */
 export class UbicacionInspeccion {
   private posicionObtenida: Position | undefined;
+  /** A form in progress brought back keeps the position it had; a later one does not replace it. */
+  private restaurada = false;
   private readonly lineaMostrada = signal<string | undefined>(undefined);
   /** "dd/MM/yyyy || HH:mm || " and the position in degrees, minutes and seconds. */
   readonly linea = this.lineaMostrada.asReadonly();
@@ -19,6 +21,8 @@ export class UbicacionInspeccion {
     private readonly geolocation: GeolocationService,
     private readonly alerts: AlertService,
     private readonly locale: string,
+    /** Told when the position or its line changes. */
+    private readonly alCambiar: () => void = () => undefined,
   ) {}
 
   get posicion(): Position | undefined {
@@ -28,16 +32,27 @@ export class UbicacionInspeccion {
   obtener(): void {
     this.geolocation.getGeolocalizacion().then(
       (position) => {
+        if (this.restaurada) {
+          return;
+        }
         this.posicionObtenida = position;
         if (position.timestamp !== null && position.timestamp !== undefined) {
           this.lineaMostrada.set(this.lineaDe(position));
         }
+        this.alCambiar();
       },
       (error: unknown) => {
         console.error('No se pudo obtener la ubicación', error);
         void this.alerts.presentToast('No se pudo obtener su ubicación', 'warning');
       },
     );
+  }
+
+  /** The position and line of a form in progress, as they were when it was left. */
+  restaurar(posicion: Position | undefined, linea: string | undefined): void {
+    this.restaurada = true;
+    this.posicionObtenida = posicion;
+    this.lineaMostrada.set(linea);
   }
 
   private lineaDe(position: Position): string {

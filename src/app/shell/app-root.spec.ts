@@ -17,6 +17,7 @@ import { AppRoot } from './app-root';
 import { BackButtonHandler } from './back-button-handler';
 import { ConfigService } from '../core/config-service';
 import { FakeAlert } from '../device/testing/fake-alert';
+import { InspeccionEnCursoService } from '../inspeccion/inspeccion-en-curso-service';
 
 class FakeShell {
   android = false;
@@ -44,6 +45,7 @@ function start(options: Options) {
   const alerts: AlertOptions[] = [];
   const created: FakeAlert[] = [];
   const checks: boolean[] = [];
+  const restoredListened: boolean[] = [];
   const account = {
     userSubject: new BehaviorSubject<User | null>(null),
     restored: Promise.resolve(),
@@ -68,6 +70,15 @@ function start(options: Options) {
       },
       { provide: ENVIRONMENT, useValue: environment },
       { provide: AppShell, useValue: shell },
+      {
+        provide: InspeccionEnCursoService,
+        useValue: {
+          recibirFotosRestauradas: () => {
+            restoredListened.push(true);
+            return { unsubscribe: () => undefined };
+          },
+        },
+      },
       {
         provide: StoragePersistence,
         useValue: {
@@ -109,7 +120,7 @@ function start(options: Options) {
     ],
   });
   const root = TestBed.runInInjectionContext(() => new AppRoot());
-  return { root, shell, alerts, created, checks, account };
+  return { root, shell, alerts, created, checks, account, restoredListened };
 }
 
 const EN_OTRA_PESTANA =
@@ -128,7 +139,9 @@ async function closed(alert: FakeAlert): Promise<void> {
 describe('AppRoot start-up', () => {
   it('on a database failure hides the splash, shows only the "ERROR" alert, logs why, and starts nothing else', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { root, shell, alerts, created, checks } = start({ databaseFails: true });
+    const { root, shell, alerts, created, checks, restoredListened } = start({
+      databaseFails: true,
+    });
     await root.initializeApp();
 
     expect(alerts).toHaveLength(1);
@@ -139,6 +152,7 @@ describe('AppRoot start-up', () => {
     });
     expect(error).toHaveBeenCalledWith('error iniciando db', expect.any(Error));
     expect(checks).toEqual([]);
+    expect(restoredListened).toEqual([]);
     created[0].tap('Cerrar');
     await closed(created[0]);
     // The splash stays up until told: the alert must not sit under it.
@@ -173,9 +187,14 @@ describe('AppRoot start-up', () => {
   ])(
     'with the database open (session: %s) checks the version, then routes',
     async (authenticated, route) => {
-      const { root, shell, alerts, checks } = start({ versionAccepted: true, authenticated });
+      const { root, shell, alerts, checks, restoredListened } = start({
+        versionAccepted: true,
+        authenticated,
+      });
       await root.initializeApp();
       expect(checks).toEqual([true]);
+      // Once the database is open, a picture restored after Android ended the app is taken in.
+      expect(restoredListened).toEqual([true]);
       expect(shell.calls).toEqual([
         'ready',
         'persist',

@@ -32,6 +32,7 @@ import { AppShell, Registration } from '../device/app-shell';
 import { isDatabaseInUse } from '../storage/database-in-use';
 import { DatabaseService } from '../storage/database-service';
 import { StoragePersistence } from '../storage/storage-persistence';
+import { InspeccionEnCursoService } from '../inspeccion/inspeccion-en-curso-service';
 import { BackButtonHandler } from './back-button-handler';
 import { ConfigService } from '../core/config-service';
 import { CERRAR, leaveOnCerrar } from './leave-on-cerrar';
@@ -69,8 +70,10 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly updateAlert = inject(UpdateAlert);
   private readonly backButton = inject(BackButtonHandler);
+  private readonly enCurso = inject(InspeccionEnCursoService);
   private userSubscription?: Subscription;
   private backButtonSubscription?: Registration;
+  private restoredPictures?: Registration;
 
   constructor() {
     addIcons({
@@ -91,6 +94,7 @@ export class AppRoot implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.userSubscription?.unsubscribe();
     this.backButtonSubscription?.unsubscribe();
+    this.restoredPictures?.unsubscribe();
   }
 
   async initializeApp(): Promise<void> {
@@ -115,6 +119,8 @@ export class AppRoot implements OnInit, OnDestroy {
     this.handleBackButton();
     await this.hideSplash();
     await this.account.restored;
+    // A picture taken while Android ended the app joins the session user's form in progress.
+    this.restoredPictures = this.enCurso.recibirFotosRestauradas();
     await this.router.navigateByUrl(this.account.isAuthenticatedNow ? '/home' : '/account/login', {
       replaceUrl: true,
     });

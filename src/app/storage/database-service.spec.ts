@@ -8,7 +8,16 @@ import { environment } from '../../environments/settings';
 import { INVALID_STATE } from './batch-transaction';
 import { DatabaseService } from './database-service';
 import { SqlRunner } from './sql-runner';
-import { CARGO, EMPRESA, INSPECCION, PLANTILLA, TIPO_PERSONAL } from './tables';
+import { SCHEMA } from './schema';
+import { SCHEMA_ADDITIONS } from './schema-additions';
+import {
+  CARGO,
+  EMPRESA,
+  INSPECCION,
+  INSPECCION_EN_CURSO,
+  PLANTILLA,
+  TIPO_PERSONAL,
+} from './tables';
 import { NodeSqlRunner } from './testing/node-sql-runner';
 
 function startDatabase(runner: SqlRunner): DatabaseService {
@@ -44,7 +53,7 @@ describe('DatabaseService', () => {
   }
 
   describe('start-up', () => {
-    it('creates all thirteen tables, and a second start keeps every row', async () => {
+    it('creates all thirteen tables and the added ones, and a second start keeps every row', async () => {
       await db.insert(
         CARGO,
         ['id', 'descripcion', 'empresa_id', 'activo'],
@@ -63,9 +72,46 @@ describe('DatabaseService', () => {
       const rows = second.getAll(await second.query(`SELECT * FROM ${CARGO}`));
       again.close();
 
-      expect(tables.length).toBe(13);
+      expect(tables.map((table) => table['name']).sort()).toEqual(
+        [...SCHEMA, ...SCHEMA_ADDITIONS].map((table) => table.name).sort(),
+      );
+      expect(SCHEMA).toHaveLength(13);
       // No company 99 exists: relations are documented, not enforced.
       expect(rows).toEqual([{ id: 7, descripcion: 'Supervisor', empresa_id: 99, activo: 1 }]);
+    });
+
+    it('gives a database from before the added tables those tables, leaving the first ones as they were', async () => {
+      runner.close();
+      rmSync(folder, { recursive: true, force: true });
+      folder = mkdtempSync(join(tmpdir(), 'db-'));
+      const older = new NodeSqlRunner(folder);
+      await older.open(environment.dbName);
+      await older.runBatch(
+        SCHEMA.map((table) => ({
+          sql: `CREATE TABLE ${table.name} (${[...table.columns, ...(table.constraints ?? [])].join(',')})`,
+        })),
+      );
+      await older.run(
+        `INSERT INTO ${INSPECCION} (formulario, fecha_alta, sincronizado) VALUES (?, ?, ?)`,
+        ['{}', '2026-01-01T00:00:00.000Z', 0],
+      );
+      const before = await older.run('SELECT name, sql FROM sqlite_master ORDER BY name', []);
+      older.close();
+
+      runner = new NodeSqlRunner(folder);
+      const upgraded = startDatabase(runner);
+      await upgraded.initDatabase();
+      const after = upgraded.getAll(
+        await upgraded.query('SELECT name, sql FROM sqlite_master ORDER BY name'),
+      );
+
+      expect(after).toEqual(
+        expect.arrayContaining(upgraded.getAll(before).map((row) => expect.objectContaining(row))),
+      );
+      expect(after.map((row) => row['name'])).toContain(INSPECCION_EN_CURSO);
+      expect(await upgraded.getAll(await upgraded.query(`SELECT id FROM ${INSPECCION}`))).toEqual([
+        { id: 1 },
+      ]);
     });
 
     it('fails initDatabase when the runner cannot open, and logs why', async () => {

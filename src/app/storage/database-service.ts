@@ -5,6 +5,7 @@ import { BatchTransaction } from './batch-transaction';
 import { booleanToInteger, integerToBoolean } from './boolean-column';
 import { ResultSet, SqlRow, SqlValue } from './result-set';
 import { SCHEMA } from './schema';
+import { SCHEMA_ADDITIONS } from './schema-additions';
 import { SqlRunner } from './sql-runner';
 
 /**
@@ -23,7 +24,7 @@ export class DatabaseService {
     try {
       await this.openDatabase();
       const batch = this.initTransaction();
-      for (const table of SCHEMA) {
+      for (const table of [...SCHEMA, ...SCHEMA_ADDITIONS]) {
         await this.createTableIfNotExists(batch, table.name, table.columns, table.constraints);
       }
       await batch.commit();

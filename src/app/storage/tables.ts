@@ -12,3 +12,5 @@ export const PLANTILLA = 'plantilla';
 export const INSPECCION = 'inspeccion';
 export const INSPECCION_IMAGEN = 'inspeccion_imagen';
 export const TIPO_PERSONAL = 'tipo_personal';
+/** Added after the thirteen: the form a user is filling in, kept across restarts. */
+export const INSPECCION_EN_CURSO = 'inspeccion_en_curso';

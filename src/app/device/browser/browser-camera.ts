@@ -1,4 +1,5 @@
 import { cameraJpeg } from './camera-jpeg';
+import { Registration } from '../app-shell';
 import { Camera, PictureSource } from '../camera';
 
 export type PictureEncoder = (picture: Blob) => Promise<Blob>;
@@ -28,5 +29,10 @@ export class BrowserCamera extends Camera {
       }
     }
     return URL.createObjectURL(await this.encode(picture));
+  }
+
+  /** A browser never ends the page for the file chooser: there is nothing to restore. */
+  override onRestoredPicture(): Registration {
+    return { unsubscribe: () => undefined };
   }
 }

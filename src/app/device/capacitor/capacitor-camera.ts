@@ -1,3 +1,4 @@
+import { App, RestoredListenerEvent } from '@capacitor/app';
 import {
   Camera as CameraPlugin,
   CameraDirection,
@@ -6,9 +7,18 @@ import {
   ImageOptions,
 } from '@capacitor/camera';
 
+import { Registration } from '../app-shell';
 import { Camera, PICTURE_QUALITY, PICTURE_SIDE, PictureSource } from '../camera';
 
 export type CameraApi = Pick<typeof CameraPlugin, 'getPhoto'>;
+
+/** The App plugin's event of results that reached the app after the system had ended it. */
+export interface RestoredResultsApi {
+  addListener(
+    eventName: 'appRestoredResult',
+    listener: (event: RestoredListenerEvent) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+}
 
 const SOURCES: Record<PictureSource, CameraSource> = {
   gallery: CameraSource.Photos,
@@ -17,8 +27,37 @@ const SOURCES: Record<PictureSource, CameraSource> = {
 
 /** The camera and gallery on Capacitor's Camera plugin; the plugin always encodes JPEG. */
 export class CapacitorCamera extends Camera {
-  constructor(private readonly camera: CameraApi = CameraPlugin) {
+  constructor(
+    private readonly camera: CameraApi = CameraPlugin,
+    private readonly app: RestoredResultsApi = App,
+  ) {
     super();
+  }
+
+  /**
+   * The plugin keeps a restored result until the first listener takes it, so listening once the
+   * app is ready loses nothing. Only a picture of this plugin's `getPhoto` that succeeded counts.
+   */
+  override onRestoredPicture(listener: (address: string) => void): Registration {
+    const handle = this.app.addListener('appRestoredResult', (event) => {
+      if (event.pluginId !== 'Camera' || event.methodName !== 'getPhoto' || !event.success) {
+        return;
+      }
+      const photo = event.data as { path?: string; webPath?: string } | undefined;
+      const address = photo?.path ?? photo?.webPath;
+      if (address) {
+        listener(address);
+      } else {
+        console.warn('La cámara devolvió una imagen sin dirección al reiniciar');
+      }
+    });
+    return {
+      unsubscribe: () => {
+        handle
+          .then((registered) => registered.remove())
+          .catch((error: unknown) => console.warn('No se pudo dejar de escuchar', error));
+      },
+    };
   }
 
   override async getPicture(source: PictureSource): Promise<string> {

@@ -53,6 +53,19 @@ function fakeFilesystem(dataUri = 'file:///data/user/0/app/files/') {
       calls.push(`delete ${path}`);
       entries.delete(path);
     },
+    rename: async ({ from, to }: { from: string; to: string }) => {
+      calls.push(`rename ${from} ${to}`);
+      const entry = entries.get(from);
+      if (!entry) throw missing(from);
+      entries.delete(from);
+      entries.set(to, entry);
+    },
+    rmdir: async ({ path, recursive }: { path: string; recursive?: boolean }) => {
+      calls.push(`rmdir ${path}${recursive ? ' recursive' : ''}`);
+      for (const key of [...entries.keys()]) {
+        if (key === path || key.startsWith(`${path}/`)) entries.delete(key);
+      }
+    },
   };
   return { entries, calls, api: api as unknown as FilesystemApi };
 }
@@ -122,6 +135,30 @@ describe('CapacitorFileSystem', () => {
     const blob = await new CapacitorFileSystem(plugin.api).read('/DATA/3/1.jpeg');
     expect(await bytesOf(blob)).toEqual([0xff, 0xd8]);
     expect(blob.type).toBe(type);
+  });
+
+  it('moves a file, never over an existing one, and removes a whole folder only when it is there', async () => {
+    const plugin = fakeFilesystem();
+    plugin.entries.set('file:///files/en-curso-4', { type: 'directory' });
+    plugin.entries.set('file:///files/en-curso-4/a.jpeg', { type: 'file', data: 'AA==' });
+    plugin.entries.set('file:///files/en-curso-4/b.jpeg', { type: 'file', data: 'CC==' });
+    plugin.entries.set('file:///files/3/1.jpeg', { type: 'file', data: 'BB==' });
+    const files = new CapacitorFileSystem(plugin.api);
+
+    const moved = await files.move('file:///files/en-curso-4/a.jpeg', 'file:///files/3', '2.jpeg');
+    expect(moved).toMatchObject({ name: '2.jpeg', address: 'file:///files/3/2.jpeg' });
+    expect(plugin.entries.has('file:///files/en-curso-4/a.jpeg')).toBe(false);
+    await expect(
+      files.move('file:///files/en-curso-4/b.jpeg', 'file:///files/3', '1.jpeg'),
+    ).rejects.toThrow(/Ya existe/);
+    expect(plugin.entries.get('file:///files/3/1.jpeg')?.data).toBe('BB==');
+
+    await files.removeFolder('file:///files/en-curso-4');
+    await files.removeFolder('file:///files/en-curso-9');
+    expect([...plugin.entries.keys()].filter((path) => path.includes('en-curso'))).toEqual([]);
+    expect(plugin.calls.filter((call) => call.startsWith('rmdir'))).toEqual([
+      'rmdir file:///files/en-curso-4 recursive',
+    ]);
   });
 
   it('copies without moving, and never over an existing file', async () => {

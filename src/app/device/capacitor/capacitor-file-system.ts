@@ -12,7 +12,15 @@ import { FileEntry, FileSystem, QUOTA_EXCEEDED } from '../file-system';
 
 export type FilesystemApi = Pick<
   typeof Filesystem,
-  'getUri' | 'stat' | 'readFile' | 'writeFile' | 'mkdir' | 'copy' | 'deleteFile'
+  | 'getUri'
+  | 'stat'
+  | 'readFile'
+  | 'writeFile'
+  | 'mkdir'
+  | 'copy'
+  | 'deleteFile'
+  | 'rename'
+  | 'rmdir'
 >;
 
 export type FetchBlob = (address: string) => Promise<Blob>;
@@ -112,6 +120,26 @@ export class CapacitorFileSystem extends FileSystem {
       throw new DOMException(`No quedó guardada la copia ${to}`, QUOTA_EXCEEDED);
     }
     return this.entry(to, false);
+  }
+
+  override async move(from: string, folder: string, name: string): Promise<FileEntry> {
+    const to = toFileAddress(joinAddress(folder, name));
+    if (await this.exists(to)) {
+      throw new Error(`Ya existe el archivo ${to}`);
+    }
+    await this.files.rename({ from: toFileAddress(from), to });
+    // As with a copy: the web store may refuse the write after it has answered.
+    if (!(await this.exists(to))) {
+      throw new DOMException(`No quedó guardado el archivo ${to}`, QUOTA_EXCEEDED);
+    }
+    return this.entry(to, false);
+  }
+
+  override async removeFolder(address: string): Promise<void> {
+    const path = toFileAddress(address);
+    if (await this.exists(path)) {
+      await this.files.rmdir({ path, recursive: true });
+    }
   }
 
   private async exists(path: string): Promise<boolean> {

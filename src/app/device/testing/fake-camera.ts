@@ -1,3 +1,4 @@
+import { Registration } from '../app-shell';
 import { Camera, PictureSource } from '../camera';
 
 /** A camera for tests: answers `address`, or fails with `failure` when one is set. */
@@ -12,5 +13,17 @@ export class FakeCamera extends Camera {
       throw this.failure;
     }
     return this.address;
+  }
+
+  private readonly restoredListeners = new Set<(address: string) => void>();
+
+  override onRestoredPicture(listener: (address: string) => void): Registration {
+    this.restoredListeners.add(listener);
+    return { unsubscribe: () => this.restoredListeners.delete(listener) };
+  }
+
+  /** As when the app restarts with a picture taken while it was ended. */
+  restore(address: string): void {
+    this.restoredListeners.forEach((listener) => listener(address));
   }
 }

@@ -59,6 +59,21 @@ export class MemoryFileSystem extends FileSystem {
     return this.entry(to);
   }
 
+  override async move(from: string, folder: string, name: string): Promise<FileEntry> {
+    const moved = await this.copy(from, folder, name);
+    this.files.delete(from);
+    return moved;
+  }
+
+  override async removeFolder(address: string): Promise<void> {
+    for (const path of [...this.files.keys(), ...this.folders]) {
+      if (path === address || path.startsWith(`${address}/`)) {
+        this.files.delete(path);
+        this.folders.delete(path);
+      }
+    }
+  }
+
   private entry(address: string): FileEntry {
     return {
       name: address.slice(address.lastIndexOf('/') + 1),

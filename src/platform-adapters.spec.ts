@@ -1,5 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Directory } from '@capacitor/filesystem';
 
 import { SecureSessionKeyValueStore } from './app/session/secure-session-key-value-store';
 import { AppShell } from './app/device/app-shell';
@@ -8,10 +9,12 @@ import { BarcodeScanner } from './app/device/barcode-scanner';
 import { BrowserAppShell } from './app/device/browser/browser-app-shell';
 import { BrowserCamera } from './app/device/browser/browser-camera';
 import { Camera } from './app/device/camera';
+import { FileSystem } from './app/device/file-system';
 import { CapacitorAppShell } from './app/device/capacitor/capacitor-app-shell';
 import { CapacitorAppVersion } from './app/device/capacitor/capacitor-app-version';
 import { CapacitorBarcodeScanner } from './app/device/capacitor/capacitor-barcode-scanner';
 import { CapacitorCamera } from './app/device/capacitor/capacitor-camera';
+import { CapacitorFileSystem } from './app/device/capacitor/capacitor-file-system';
 import { CapacitorNetworkStatus } from './app/device/capacitor/capacitor-network-status';
 import { CapacitorLocation } from './app/device/capacitor/capacitor-location';
 import { CapacitorPushHubClient } from './app/device/capacitor/capacitor-push-hub-client';
@@ -121,5 +124,13 @@ describe('platformAdapters', () => {
     ],
   ])('chooses the adapters of %s', (_, environment, insidePhoneShell, expected) => {
     expect(adaptersFor(environment, insidePhoneShell)).toEqual(expected);
+  });
+
+  it.each([
+    ['on the phone, out of iCloud backups', true, Directory.LibraryNoCloud],
+    ['in a browser, where the stored photos already are', false, Directory.Data],
+  ])('keeps the photos %s', (_, insidePhoneShell, home) => {
+    adaptersFor(PHONE, insidePhoneShell);
+    expect((TestBed.inject(FileSystem) as CapacitorFileSystem).home).toBe(home);
   });
 });

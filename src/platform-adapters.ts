@@ -1,5 +1,6 @@
 import { inject, Provider } from '@angular/core';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
+import { Directory } from '@capacitor/filesystem';
 
 import { SecureSessionKeyValueStore } from './app/session/secure-session-key-value-store';
 import { AppShell } from './app/device/app-shell';
@@ -77,7 +78,13 @@ export function platformAdapters(
       useFactory: () =>
         insidePhoneShell ? new CapacitorCamera() : new BrowserCamera(new CapacitorCamera()),
     },
-    { provide: FileSystem, useFactory: () => new CapacitorFileSystem() },
+    // On the phone the photos stay out of iCloud backups, as the database does; the browser
+    // keeps the folder its stored photos are already in.
+    {
+      provide: FileSystem,
+      useFactory: () =>
+        new CapacitorFileSystem(insidePhoneShell ? Directory.LibraryNoCloud : Directory.Data),
+    },
     { provide: NetworkStatus, useFactory: () => new CapacitorNetworkStatus() },
     // Off the phone the location is the fixed place.
     {

@@ -1,3 +1,5 @@
+import { Directory } from '@capacitor/filesystem';
+
 import { CapacitorFileSystem, FilesystemApi } from './capacitor-file-system';
 
 type Stored = { type: 'file' | 'directory'; data?: string | Blob };
@@ -80,7 +82,7 @@ describe('CapacitorFileSystem', () => {
       const plugin = fakeFilesystem();
       const fetched: string[] = [];
       const picture = new Blob([new Uint8Array([0xff, 0xd8, 9])], { type: 'image/jpeg' });
-      const files = new CapacitorFileSystem(plugin.api, async (address) => {
+      const files = new CapacitorFileSystem(Directory.Data, plugin.api, async (address) => {
         fetched.push(address);
         return picture;
       });
@@ -98,7 +100,7 @@ describe('CapacitorFileSystem', () => {
     it('is fetched again after a failed attempt', async () => {
       const plugin = fakeFilesystem();
       let attempts = 0;
-      const files = new CapacitorFileSystem(plugin.api, async () => {
+      const files = new CapacitorFileSystem(Directory.Data, plugin.api, async () => {
         if (++attempts === 1) throw new Error('red');
         return new Blob(['x'], { type: 'image/png' });
       });
@@ -110,7 +112,7 @@ describe('CapacitorFileSystem', () => {
   it('reaches a file the web view serves under "_capacitor_file_" by its file address', async () => {
     const plugin = fakeFilesystem();
     plugin.entries.set('file:///var/mobile/tmp/p.jpg', { type: 'file', data: '/9g=' });
-    const files = new CapacitorFileSystem(plugin.api);
+    const files = new CapacitorFileSystem(Directory.Data, plugin.api);
     const entry = await files.resolve(
       'capacitor://localhost/_capacitor_file_/var/mobile/tmp/p.jpg',
     );
@@ -132,7 +134,7 @@ describe('CapacitorFileSystem', () => {
   ])('reads %s as bytes with a type', async (_, data, type) => {
     const plugin = fakeFilesystem();
     plugin.entries.set('/DATA/3/1.jpeg', { type: 'file', data });
-    const blob = await new CapacitorFileSystem(plugin.api).read('/DATA/3/1.jpeg');
+    const blob = await new CapacitorFileSystem(Directory.Data, plugin.api).read('/DATA/3/1.jpeg');
     expect(await bytesOf(blob)).toEqual([0xff, 0xd8]);
     expect(blob.type).toBe(type);
   });
@@ -165,7 +167,7 @@ describe('CapacitorFileSystem', () => {
     const plugin = fakeFilesystem();
     plugin.entries.set('file:///cache/a.jpg', { type: 'file', data: 'AA==' });
     plugin.entries.set('file:///files/3/1.jpeg', { type: 'file', data: 'BB==' });
-    const files = new CapacitorFileSystem(plugin.api);
+    const files = new CapacitorFileSystem(Directory.Data, plugin.api);
 
     const copy = await files.copy('file:///cache/a.jpg', 'file:///files/3', '2.jpeg');
     expect(copy).toMatchObject({ name: '2.jpeg', address: 'file:///files/3/2.jpeg' });
@@ -182,7 +184,7 @@ describe('CapacitorFileSystem', () => {
     plugin.entries.set('/CACHE/picked/a.jpeg', { type: 'file', data: new Blob(['x']) });
     // As the web store behaves when IndexedDB aborts the write at commit for want of quota.
     plugin.api.copy = async ({ to }) => ({ uri: to });
-    const copying = new CapacitorFileSystem(plugin.api).copy(
+    const copying = new CapacitorFileSystem(Directory.Data, plugin.api).copy(
       '/CACHE/picked/a.jpeg',
       '/DATA/4',
       '1.jpeg',
@@ -193,16 +195,21 @@ describe('CapacitorFileSystem', () => {
   it('deletes a file through its entry', async () => {
     const plugin = fakeFilesystem();
     plugin.entries.set('file:///cache/a.jpg', { type: 'file', data: 'AA==' });
-    const entry = await new CapacitorFileSystem(plugin.api).resolve('file:///cache/a.jpg');
+    const entry = await new CapacitorFileSystem(Directory.Data, plugin.api).resolve(
+      'file:///cache/a.jpg',
+    );
     await entry.remove();
     expect(plugin.entries.has('file:///cache/a.jpg')).toBe(false);
   });
 
-  it('answers the data folder without its trailing "/", asking the plugin once', async () => {
-    const plugin = fakeFilesystem();
-    const files = new CapacitorFileSystem(plugin.api);
-    expect(await files.dataDirectory()).toBe('file:///data/user/0/app/files');
-    expect(await files.dataDirectory()).toBe('file:///data/user/0/app/files');
-    expect(plugin.calls.filter((call) => call.startsWith('getUri'))).toEqual(['getUri DATA']);
-  });
+  it.each([Directory.Data, Directory.LibraryNoCloud])(
+    'answers the folder of the %s directory without its trailing "/", asking the plugin once',
+    async (home) => {
+      const plugin = fakeFilesystem();
+      const files = new CapacitorFileSystem(home, plugin.api);
+      expect(await files.dataDirectory()).toBe('file:///data/user/0/app/files');
+      expect(await files.dataDirectory()).toBe('file:///data/user/0/app/files');
+      expect(plugin.calls.filter((call) => call.startsWith('getUri'))).toEqual([`getUri ${home}`]);
+    },
+  );
 });

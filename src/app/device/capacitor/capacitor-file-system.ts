@@ -52,8 +52,8 @@ async function fetchBlob(address: string): Promise<Blob> {
 }
 
 /**
- * The file system on Capacitor's Filesystem plugin: the phone's files under `Directory.Data`,
- * or, in the browser, the plugin's web store in IndexedDB.
+ * The file system on Capacitor's Filesystem plugin: the phone's files under `home`, or, in the
+ * browser, the plugin's web store in IndexedDB.
  *
  * In the browser the camera plugin answers a "blob:" address of the chosen file, which lives only
  * as long as the page and which the plugin's web store cannot copy from. `resolve` therefore
@@ -65,7 +65,12 @@ export class CapacitorFileSystem extends FileSystem {
   private readonly picked = new Map<string, Promise<string>>();
   private sequence = 0;
 
+  /**
+   * @param home the directory that holds the inspections' photos. `Directory.LibraryNoCloud` keeps
+   * them out of iCloud backups on iOS and is the same folder as `Directory.Data` on Android.
+   */
   constructor(
+    readonly home: Directory = Directory.Data,
     private readonly files: FilesystemApi = Filesystem,
     private readonly fetchPicture: FetchBlob = fetchBlob,
   ) {
@@ -73,7 +78,7 @@ export class CapacitorFileSystem extends FileSystem {
   }
 
   override dataDirectory(): Promise<string> {
-    this.dataFolder ??= this.files.getUri({ directory: Directory.Data, path: '' }).then(
+    this.dataFolder ??= this.files.getUri({ directory: this.home, path: '' }).then(
       ({ uri }) => withoutTrailingSlash(uri),
       (error: unknown) => {
         this.dataFolder = undefined;

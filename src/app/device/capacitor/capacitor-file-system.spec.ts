@@ -145,7 +145,7 @@ describe('CapacitorFileSystem', () => {
     plugin.entries.set('file:///files/en-curso-4/a.jpeg', { type: 'file', data: 'AA==' });
     plugin.entries.set('file:///files/en-curso-4/b.jpeg', { type: 'file', data: 'CC==' });
     plugin.entries.set('file:///files/3/1.jpeg', { type: 'file', data: 'BB==' });
-    const files = new CapacitorFileSystem(plugin.api);
+    const files = new CapacitorFileSystem(Directory.Data, plugin.api);
 
     const moved = await files.move('file:///files/en-curso-4/a.jpeg', 'file:///files/3', '2.jpeg');
     expect(moved).toMatchObject({ name: '2.jpeg', address: 'file:///files/3/2.jpeg' });

@@ -1,6 +1,7 @@
 import { test as base } from '@playwright/test';
 
 import { startReferenceServer } from '../server/src/testing/reference-server';
+import { Control } from './control';
 
 export { expect } from '@playwright/test';
 
@@ -12,7 +13,7 @@ interface ReferenceServer {
   readonly baseURL: string;
 }
 
-export const test = base.extend<object, { referenceServer: ReferenceServer }>({
+export const test = base.extend<{ freshControl: void }, { referenceServer: ReferenceServer }>({
   referenceServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -25,4 +26,13 @@ export const test = base.extend<object, { referenceServer: ReferenceServer }>({
   baseURL: async ({ referenceServer }, use) => {
     await use(referenceServer.baseURL);
   },
+  // Every test starts from the control interface's first state (no faults, every version
+  // accepted), whatever the test before it on this worker's server left behind.
+  freshControl: [
+    async ({ request }, use) => {
+      await new Control(request).reset();
+      await use();
+    },
+    { auto: true },
+  ],
 });

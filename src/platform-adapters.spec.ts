@@ -7,6 +7,7 @@ import { AppVersion } from './app/device/app-version';
 import { BarcodeScanner } from './app/device/barcode-scanner';
 import { BrowserAppShell } from './app/device/browser/browser-app-shell';
 import { BrowserCamera } from './app/device/browser/browser-camera';
+import { BrowserLocation } from './app/device/browser/browser-location';
 import { Camera } from './app/device/camera';
 import { CapacitorAppShell } from './app/device/capacitor/capacitor-app-shell';
 import { CapacitorAppVersion } from './app/device/capacitor/capacitor-app-version';
@@ -33,6 +34,7 @@ import { platformAdapters } from './platform-adapters';
 const PHONE: Environment = {
   ...demo,
   native: true,
+  demoSubstitutes: false,
   notifications: {
     hubName: 'inspecciones',
     hubConnectionString:
@@ -81,7 +83,7 @@ describe('platformAdapters', () => {
       },
     ],
     [
-      'the browser build in a browser',
+      'the demo build in a browser',
       demo,
       false,
       {
@@ -97,6 +99,23 @@ describe('platformAdapters', () => {
       },
     ],
     [
+      // The browser's own location and the plugin's web scanner; the version stays a stand-in.
+      'a browser build without the demo substitutes (the browser production target)',
+      { ...demo, demoSubstitutes: false },
+      false,
+      {
+        keyValueStore: PreferencesKeyValueStore,
+        sqlRunner: WorkerSqlRunner,
+        location: BrowserLocation,
+        camera: BrowserCamera,
+        network: CapacitorNetworkStatus,
+        shell: BrowserAppShell,
+        appVersion: BrowserAppVersion,
+        scanner: CapacitorBarcodeScanner,
+        pushHub: null,
+      },
+    ],
+    [
       // The settings decide the version and the scanner; the platform decides the rest.
       'the phone build opened in a browser',
       PHONE,
@@ -104,7 +123,7 @@ describe('platformAdapters', () => {
       {
         keyValueStore: PreferencesKeyValueStore,
         sqlRunner: WorkerSqlRunner,
-        location: FixedPlaceLocation,
+        location: BrowserLocation,
         camera: BrowserCamera,
         network: CapacitorNetworkStatus,
         shell: BrowserAppShell,

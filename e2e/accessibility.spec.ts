@@ -1,4 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import { Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
@@ -7,7 +8,9 @@ import { openMenuEntry } from './open-menu-entry';
 import { scanDemoCertificate } from './scan-demo-certificate';
 import { expect, test } from './test';
 
-// Every screen, scanned as it is shown, must have no serious or critical accessibility fault.
+// Every screen, scanned as it is shown, must have no accessibility fault of moderate impact or
+// more, touch targets of 48 px at least, every icon drawn, and texts in sizes that follow the
+// phone's text size.
 
 let control: Control;
 
@@ -136,14 +139,58 @@ const SCREENS: [string, (page: Page) => Promise<void>][] = [
   ],
 ];
 
+/**
+ * axe with its touch-target rule on and the size raised to 48 px, what a gloved finger needs: a
+ * smaller target fails even with room around it.
+ */
+const AXE = `${axe.source};axe.configure(${JSON.stringify({
+  rules: [{ id: 'target-size', enabled: true, any: ['target-size'] }],
+  checks: [{ id: 'target-size', options: { minSize: 48 } }],
+})});`;
+
+function scan(page: Page): AxeBuilder {
+  return new AxeBuilder({ page, axeSource: AXE }).options({
+    rules: { 'target-size': { enabled: true } },
+  });
+}
+
+/** The font size of every element on view that holds text of its own, with that text. */
+function textSizes(page: Page): Promise<[string, number][]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('body *')]
+      .filter(
+        (element) =>
+          element.getClientRects().length > 0 &&
+          [...element.childNodes].some(
+            (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+          ),
+      )
+      .map((element): [string, number] => [
+        element.textContent!.trim().slice(0, 40),
+        parseFloat(getComputedStyle(element).fontSize),
+      ]),
+  );
+}
+
+const FAULTS = ['moderate', 'serious', 'critical'];
+
 for (const [name, open] of SCREENS) {
-  test(`${name}: no serious or critical accessibility fault`, async ({ page }) => {
+  test(`${name}: accessible, with 48 px targets, every icon drawn and text that follows the text size`, async ({
+    page,
+  }) => {
+    // An icon not registered in code would be fetched from the build's SVG folder, which it has not.
+    const iconFiles: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/svg/')) iconFiles.push(request.url());
+    });
     await open(page);
-    // Let Ionic's transitions end: a half-faded screen has colours of its own.
+    // Let Ionic's transitions end: a half-faded screen has colours of its own. A toast (the GPS
+    // reminder comes at random) would cover the buttons under it for its three seconds.
     await page.waitForTimeout(700);
-    const { violations } = await new AxeBuilder({ page }).analyze();
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    const { violations } = await scan(page).analyze();
     const faults = violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .filter((violation) => FAULTS.includes(violation.impact ?? ''))
       .map((violation) => ({
         rule: violation.id,
         impact: violation.impact,
@@ -151,5 +198,22 @@ for (const [name, open] of SCREENS) {
         nodes: violation.nodes.map((node) => node.target.join(' ')),
       }));
     expect(faults).toEqual([]);
+    const blank = await page
+      .locator('ion-icon:visible')
+      .evaluateAll(
+        (icons) => icons.filter((icon) => !icon.shadowRoot?.querySelector('svg')).length,
+      );
+    expect({ iconFiles, blank }).toEqual({ iconFiles: [], blank: 0 });
+
+    // The phone's text size reaches the page as the root font size: every text follows it.
+    const before = await textSizes(page);
+    await page.addStyleTag({ content: 'html { font-size: 20px !important; }' });
+    const after = await textSizes(page);
+    expect(before.length).toBeGreaterThan(0);
+    expect(
+      before
+        .map(([text, size], at) => [text, after[at][1] / size] as const)
+        .filter(([, ratio]) => Math.abs(ratio - 20 / 16) > 0.01),
+    ).toEqual([]);
   });
 }

@@ -427,7 +427,7 @@ test.describe('HTML and script in the texts the server sends', () => {
 
     const home = page.locator('app-home-page');
     await expect(home.locator('h1')).toHaveText(`Carla ${HTML} Gómez ${HTML}`);
-    await expect(home.locator('h3.empresa')).toHaveText(`Minera Cordillera del Sur S.A. ${HTML}`);
+    await expect(home.locator('h2.empresa')).toHaveText(`Minera Cordillera del Sur S.A. ${HTML}`);
     await home.locator('ion-select').click();
     await expect(page.locator('ion-popover ion-radio')).toHaveText([
       `Servicios Eléctricos Patagonia S.R.L. ${HTML}`,

@@ -54,7 +54,7 @@ test.describe('the company list', () => {
 
   test('a user in one company gets no list', async ({ page }) => {
     await login(page, CONTRATISTA);
-    await expect(home(page).locator('h3')).not.toBeEmpty();
+    await expect(home(page).locator('h2')).not.toBeEmpty();
     await expect(home(page).locator('ion-select')).toHaveCount(0);
   });
 
@@ -63,14 +63,14 @@ test.describe('the company list', () => {
     context,
   }) => {
     await login(page, INSPECTOR);
-    const empresa = (await home(page).locator('h3').textContent())!.trim();
+    const empresa = (await home(page).locator('h2').textContent())!.trim();
     await context.setOffline(true);
     await home(page).locator('ion-select').click();
     await page.locator('ion-popover ion-radio').first().click();
     await expect(page.locator('ion-popover')).toHaveCount(0);
 
     await expect(toastMessages(page)).toHaveText('No tiene conexión a internet');
-    await expect(home(page).locator('h3')).toHaveText(empresa);
+    await expect(home(page).locator('h2')).toHaveText(empresa);
     await expect(home(page).locator('ion-select')).toHaveJSProperty('value', undefined);
     await expect(home(page).locator('ion-select').locator('.select-placeholder')).toHaveText(
       'Cambio de empresa',

@@ -60,3 +60,39 @@ test('a logged-in user sent to the registration address lands on home', async ({
   await expect(page.locator('app-home-page h1')).toHaveText('Carla Gómez');
   await expect(page.locator('app-register-page')).toHaveCount(0);
 });
+
+// The keyboard's "next" key is Enter on a field whose key says "next".
+const FORMS: [string, string | null, string, string[]][] = [
+  ['login', null, 'app-login-page', ['Usuario', 'Contraseña']],
+  [
+    'registration',
+    'Registro de nuevo usuario',
+    'app-register-page',
+    ['Nombre', 'Apellido', 'Usuario', 'N° de Documento', 'Contraseña', 'Repetir Contraseña'],
+  ],
+];
+
+for (const [name, link, selector, fields] of FORMS) {
+  test(`${name}: the keyboard's "next" key moves to the next field; on the last one it sends`, async ({
+    page,
+  }) => {
+    await openLogin(page);
+    if (link) await page.getByRole('link', { name: link }).click();
+    const screen = page.locator(selector);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.closest('ion-input')?.label ?? null);
+    await screen.getByLabel(fields[0], { exact: true }).focus();
+    for (const [at, field] of fields.entries()) {
+      expect(await focused()).toBe(field);
+      await expect(screen.getByLabel(field, { exact: true })).toHaveAttribute(
+        'enterkeyhint',
+        at < fields.length - 1 ? 'next' : 'done',
+      );
+      await page.keyboard.press('Enter');
+    }
+    // Only the last Enter sent the form: its messages show once it has been sent.
+    await expect(screen.getByText('Campo requerido').first()).toBeVisible();
+    expect(await control.received(TOKEN_PATH)).toEqual([]);
+  });
+}

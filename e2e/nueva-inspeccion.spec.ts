@@ -822,7 +822,7 @@ test("a user with one unit and one area finds both chosen, under the company's o
   // The admin has one unit and one area only in the electrical company.
   await page.locator('app-home-page ion-select').click();
   await page.locator('ion-popover').getByText('Servicios Eléctricos Patagonia S.R.L.').click();
-  await expect(page.locator('app-home-page h3')).toHaveText(
+  await expect(page.locator('app-home-page h2')).toHaveText(
     'Servicios Eléctricos Patagonia S.R.L.',
   );
   await expect(page.locator('ion-loading')).toHaveCount(0);

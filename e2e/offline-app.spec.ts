@@ -127,3 +127,26 @@ test("with the worker in control, the server's answers still come from the serve
   await expect(reminder.locator('#reminder')).toBeVisible();
   await expect(reminder.locator('app-root')).toHaveCount(0);
 });
+
+test('the worker keeps the QR library only once a scan has loaded it, and no icon files', async ({
+  request,
+}) => {
+  const manifest = (await (await request.get('/ngsw.json')).json()) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  const scripts = async (installMode: string) => {
+    const urls = manifest.assetGroups
+      .filter((group) => group.installMode === installMode)
+      .flatMap((group) => group.urls);
+    expect(urls.filter((url) => url.startsWith('/svg/'))).toEqual([]);
+    const found: { url: string; text: string }[] = [];
+    for (const url of urls.filter((url) => url.endsWith('.js'))) {
+      found.push({ url, text: await (await request.get(url)).text() });
+    }
+    return found;
+  };
+  // The library that decodes QR codes names itself ZXing.
+  const holdsQrLibrary = ({ text }: { text: string }) => text.includes('ZXing');
+  expect((await scripts('prefetch')).filter(holdsQrLibrary).map(({ url }) => url)).toEqual([]);
+  expect((await scripts('lazy')).filter(holdsQrLibrary)).toHaveLength(1);
+});

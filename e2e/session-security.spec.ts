@@ -117,7 +117,7 @@ test('a whole session run: the token goes to the REST interface only and no secr
   await openMenuEntry(page, 'Home');
   await expect(page).toHaveURL(/\/home$/);
 
-  const empresa = page.locator('app-home-page h3');
+  const empresa = page.locator('app-home-page h2');
   const before = (await empresa.textContent())!.trim();
   await page.locator('app-home-page ion-select').click();
   await page.locator('ion-popover ion-radio').first().click();

@@ -79,7 +79,7 @@ test("a login lands on home with the name, the company and the menu of the user'
   page,
 }) => {
   await login(page, INSPECTOR);
-  await expect(page.locator('app-home-page h3')).not.toBeEmpty();
+  await expect(page.locator('app-home-page h2')).not.toBeEmpty();
   await snap(page, 'home');
   expect(await menuEntries(page)).toEqual([
     'Home',
@@ -127,14 +127,14 @@ test('a reload keeps the session without asking the server for it; logout return
 
 test('a company switch shows the new company and offers the old one', async ({ page }) => {
   await login(page, INSPECTOR);
-  const before = (await page.locator('app-home-page h3').textContent())!.trim();
+  const before = (await page.locator('app-home-page h2').textContent())!.trim();
   await page.locator('ion-select').click();
   const options = page.locator('ion-popover ion-radio');
   await expect(options).toHaveCount(1);
   const target = (await options.first().textContent())!.trim();
   await options.first().click();
 
-  await expect(page.locator('app-home-page h3')).toHaveText(target);
+  await expect(page.locator('app-home-page h2')).toHaveText(target);
   await page.locator('ion-select').click();
   await expect(page.locator('ion-popover ion-radio')).toHaveText([before]);
   await snap(page, 'home-switched');

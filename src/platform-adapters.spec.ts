@@ -8,6 +8,7 @@ import { AppVersion } from './app/device/app-version';
 import { BarcodeScanner } from './app/device/barcode-scanner';
 import { BrowserAppShell } from './app/device/browser/browser-app-shell';
 import { BrowserCamera } from './app/device/browser/browser-camera';
+import { BrowserLocation } from './app/device/browser/browser-location';
 import { Camera } from './app/device/camera';
 import { FileSystem } from './app/device/file-system';
 import { CapacitorAppShell } from './app/device/capacitor/capacitor-app-shell';
@@ -36,6 +37,7 @@ import { platformAdapters } from './platform-adapters';
 const PHONE: Environment = {
   ...demo,
   native: true,
+  demoSubstitutes: false,
   notifications: {
     hubName: 'inspecciones',
     hubConnectionString:
@@ -84,7 +86,7 @@ describe('platformAdapters', () => {
       },
     ],
     [
-      'the browser build in a browser',
+      'the demo build in a browser',
       demo,
       false,
       {
@@ -100,6 +102,23 @@ describe('platformAdapters', () => {
       },
     ],
     [
+      // The browser's own location and the plugin's web scanner; the version stays a stand-in.
+      'a browser build without the demo substitutes (the browser production target)',
+      { ...demo, demoSubstitutes: false },
+      false,
+      {
+        keyValueStore: PreferencesKeyValueStore,
+        sqlRunner: WorkerSqlRunner,
+        location: BrowserLocation,
+        camera: BrowserCamera,
+        network: CapacitorNetworkStatus,
+        shell: BrowserAppShell,
+        appVersion: BrowserAppVersion,
+        scanner: CapacitorBarcodeScanner,
+        pushHub: null,
+      },
+    ],
+    [
       // The settings decide the version and the scanner; the platform decides the rest.
       'the phone build opened in a browser',
       PHONE,
@@ -107,7 +126,7 @@ describe('platformAdapters', () => {
       {
         keyValueStore: PreferencesKeyValueStore,
         sqlRunner: WorkerSqlRunner,
-        location: FixedPlaceLocation,
+        location: BrowserLocation,
         camera: BrowserCamera,
         network: CapacitorNetworkStatus,
         shell: BrowserAppShell,

@@ -8,6 +8,7 @@ import { AppVersion } from './app/device/app-version';
 import { BarcodeScanner } from './app/device/barcode-scanner';
 import { BrowserAppShell } from './app/device/browser/browser-app-shell';
 import { BrowserCamera } from './app/device/browser/browser-camera';
+import { BrowserLocation } from './app/device/browser/browser-location';
 import { Camera } from './app/device/camera';
 import { CapacitorAppShell } from './app/device/capacitor/capacitor-app-shell';
 import { CapacitorAppVersion } from './app/device/capacitor/capacitor-app-version';
@@ -39,8 +40,9 @@ import { Environment } from './environments/environment';
 /**
  * The adapter behind every port. The phone shell's facilities follow the platform actually
  * running (`insidePhoneShell`); the app-version facility and the QR scanner follow the build's
- * `native` setting. Off the phone, `browserSqlRunner` is the database runner when one was
- * started already.
+ * `native` setting. Off the phone, `demoSubstitutes` chooses between the demo's stand-ins and
+ * the browser's own location and QR scanner, and `browserSqlRunner` is the database runner when
+ * one was started already.
  */
 export function platformAdapters(
   environment: Environment,
@@ -86,11 +88,14 @@ export function platformAdapters(
         new CapacitorFileSystem(insidePhoneShell ? Directory.LibraryNoCloud : Directory.Data),
     },
     { provide: NetworkStatus, useFactory: () => new CapacitorNetworkStatus() },
-    // Off the phone the location is the fixed place.
     {
       provide: Location,
       useFactory: () =>
-        insidePhoneShell ? new CapacitorLocation() : new FixedPlaceLocation(inject(MOCK_LOCATION)),
+        insidePhoneShell
+          ? new CapacitorLocation()
+          : environment.demoSubstitutes
+            ? new FixedPlaceLocation(inject(MOCK_LOCATION))
+            : new BrowserLocation(),
     },
     insidePhoneShell
       ? { provide: AppShell, useFactory: () => new CapacitorAppShell() }
@@ -98,7 +103,8 @@ export function platformAdapters(
     environment.native
       ? { provide: AppVersion, useFactory: () => new CapacitorAppVersion() }
       : { provide: AppVersion, useClass: BrowserAppVersion },
-    environment.native
+    // The plugin chooses its phone or web scanner itself.
+    environment.native || !environment.demoSubstitutes
       ? { provide: BarcodeScanner, useFactory: () => new CapacitorBarcodeScanner() }
       : { provide: BarcodeScanner, useClass: BrowserBarcodeScanner },
     // Without a hub in the settings (the browser, a development build) nothing registers: on

@@ -12,6 +12,12 @@ export interface Environment {
   baseWeb: string;
   /** True for the phone build; false selects the browser substitutes. */
   native: boolean;
+  /**
+   * Off the phone, true puts the demo's stand-ins in place of the location (the fixed place) and
+   * of the QR scanner (which always "reads" the demo certificate); false uses the browser's own
+   * geolocation and the QR plugin's web scanner on the camera, to record real data.
+   */
+  demoSubstitutes: boolean;
   production: boolean;
   /** Name of the persistent key-value store. */
   storageName: string;

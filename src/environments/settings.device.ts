@@ -11,6 +11,7 @@ export const environment: Environment = {
   baseApi: '/api/',
   baseWeb: '/web/',
   native: true,
+  demoSubstitutes: false,
   production: false,
   notifications: { hubName: '', hubConnectionString: '' },
   companySwitchSecret: 'demo-cambio-empresa-',

@@ -8,6 +8,7 @@ export const environment: Environment = {
   baseApi: 'https://api.inspecciones.example/api/',
   baseWeb: 'https://inspecciones.example/',
   native: true,
+  demoSubstitutes: false,
   production: true,
   notifications: {
     hubName: secrets.hubName,

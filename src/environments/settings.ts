@@ -10,6 +10,7 @@ export const environment: Environment = {
   baseApi: '/api/',
   baseWeb: '/web/',
   native: false,
+  demoSubstitutes: true,
   production: true,
   notifications: {
     hubName: 'inspecciones-demo',

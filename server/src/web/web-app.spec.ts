@@ -20,6 +20,7 @@ beforeAll(() => {
   writeFileSync(join(webRoot, 'index.html'), INDEX);
   writeFileSync(join(webRoot, 'main-7QK2ZL4M.js'), 'console.log("app");');
   writeFileSync(join(webRoot, 'styles-5INURTSO.css'), 'ion-app { display: block; }');
+  writeFileSync(join(webRoot, 'nueva-inspeccion-page-ZXLHFR2X.js'), 'console.log("page");');
   writeFileSync(join(webRoot, 'assets', 'chunk-7QK2ZL4M.js'), 'console.log("asset");');
   writeFileSync(join(webRoot, 'ngsw.json'), '{"configVersion":1}');
   writeFileSync(join(webRoot, 'service-worker.js'), 'importScripts("./ngsw-worker.js");');
@@ -51,6 +52,7 @@ describe('the built web app', () => {
   it.each([
     ['/main-7QK2ZL4M.js', /javascript/, 'public, max-age=31536000, immutable'],
     ['/styles-5INURTSO.css', /^text\/css/, 'public, max-age=31536000, immutable'],
+    ['/nueva-inspeccion-page-ZXLHFR2X.js', /javascript/, 'public, max-age=31536000, immutable'],
     // Named like a build file, but assets keep the names they are given.
     ['/assets/chunk-7QK2ZL4M.js', /javascript/, 'public, max-age=0'],
     ['/assets/logo.svg', /^image\/svg\+xml/, 'public, max-age=0'],

@@ -17,10 +17,11 @@ const UNHASHED_ENTRY_FILES = new Set([
   'worker-basic.min.js',
 ]);
 const UNHASHED_EXTENSIONS = new Set(['.html', '.json', '.webmanifest']);
-// The build names its scripts and styles after their content ("main-K47KBPJB.js"): a name
-// always means the same bytes, so a browser keeps them and never asks again. Everything else
-// (the engine, assets, icons) may change under the same name and is checked on each use.
-const HASHED_BUILD_FILE = /^(main|chunk|worker|styles)-[A-Z0-9]{8}\.(js|css)$/;
+// The build names its scripts and styles after their content ("main-K47KBPJB.js", and the lazy
+// ones after their module too: "nueva-inspeccion-page-ZXLHFR2X.js"): a name always means the
+// same bytes, so a browser keeps them and never asks again. Everything else (the engine,
+// assets, icons) may change under the same name and is checked on each use.
+const HASHED_BUILD_FILE = /^[\w.-]+-[A-Z0-9]{8}\.(js|css)$/;
 
 // The copies that the build step writes beside a file, and that are sent in its place.
 const COMPRESSED_COPY = /\.(br|gz)$/;

@@ -20,6 +20,7 @@ import { NetworkService } from '../device/network-service';
 import { ListasService } from '../masterdata/listas-service';
 import { UnaALaVez } from '../core/una-a-la-vez';
 import { AccountService } from '../session/account-service';
+import { NextFieldOnEnter } from './next-field-on-enter';
 
 type LoginForm = FormGroup<{ username: FormControl<string>; password: FormControl<string> }>;
 
@@ -46,6 +47,7 @@ function buildForm(): LoginForm {
     IonButton,
     IonFooter,
     IonToolbar,
+    NextFieldOnEnter,
   ],
 })
 export class LoginPage {

@@ -35,6 +35,7 @@ import { ConfigService } from '../core/config-service';
 import { UnaALaVez } from '../core/una-a-la-vez';
 import { AccountService } from '../session/account-service';
 import { EMPRESA_ELEGIDA, EmpresaSearchModal } from './empresa-search-modal';
+import { NextFieldOnEnter } from './next-field-on-enter';
 import { registrationErrorTexts } from './registration-error-texts';
 import {
   buildRegistrationForm,
@@ -70,6 +71,7 @@ export const REGISTRACION_EXITOSA =
     IonSelectOption,
     IonText,
     IonButton,
+    NextFieldOnEnter,
   ],
 })
 export class RegisterPage {

@@ -1,9 +1,10 @@
+// The plugin's definitions alone: its main module would register the plugin a second time.
 import {
   CapacitorBarcodeScannerCameraDirection,
   CapacitorBarcodeScannerOptions,
   CapacitorBarcodeScannerScanOrientation,
   CapacitorBarcodeScannerTypeHint,
-} from '@capacitor/barcode-scanner';
+} from '@capacitor/barcode-scanner/dist/esm/definitions';
 
 import { ScanOptions } from '../barcode-scanner';
 import { CapacitorBarcodeScanner } from './capacitor-barcode-scanner';
@@ -47,13 +48,15 @@ describe('CapacitorBarcodeScanner', () => {
     ]);
   });
 
-  it('yields the empty text when the user cancels', async () => {
-    const { scanner } = scannerAnswering(() =>
-      Promise.reject({
-        code: 'OS-PLUG-BARC-0006',
-        message: 'Couldn’t scan because the process was cancelled.',
-      }),
-    );
+  it.each([
+    [
+      'on the phone',
+      { code: 'OS-PLUG-BARC-0006', message: 'Couldn’t scan because the process was cancelled.' },
+    ],
+    // The web scanner's close button rejects with a bare error.
+    ['in the web scanner', new Error('Couldn’t scan because the process was cancelled.')],
+  ])('yields the empty text when the user cancels %s', async (_, cancelled) => {
+    const { scanner } = scannerAnswering(() => Promise.reject(cancelled));
     expect(await scanner.scan(OPTIONS)).toEqual({ text: '' });
   });
 
@@ -66,6 +69,7 @@ describe('CapacitorBarcodeScanner', () => {
       },
     ],
     ['the scanner fails', new Error('Error while trying to scan code.')],
+    ['the web scanner fails with a bare text', 'NotReadableError: Could not start video source'],
   ])('fails with the plugin error when %s', async (_, failure) => {
     const { scanner } = scannerAnswering(() => Promise.reject(failure));
     await expect(scanner.scan(OPTIONS)).rejects.toBe(failure);

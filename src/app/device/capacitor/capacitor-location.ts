@@ -30,7 +30,7 @@ const LOCATION_DISABLED_TEXT = /location disabled|location services are not enab
  * geolocation, whose errors already carry the W3C codes.
  */
 export class CapacitorLocation extends Location {
-  constructor(private readonly geolocation: GeolocationApi = Geolocation) {
+  constructor(protected readonly geolocation: GeolocationApi = Geolocation) {
     super();
   }
 

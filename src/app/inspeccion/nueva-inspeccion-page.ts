@@ -47,30 +47,22 @@ import { AlertService } from '../device/alert-service';
 import { CameraService } from '../device/camera-service';
 import { GeolocationService } from '../device/geolocation-service';
 import { Photo } from '../device/photo';
-import { AreaTrabajo } from '../masterdata/area-trabajo';
 import { ListasService } from '../masterdata/listas-service';
-import { UnidadNegocio } from '../masterdata/unidad-negocio';
 import { ConfigService } from '../core/config-service';
 import { UnaALaVez } from '../core/una-a-la-vez';
 import { CamposRespuesta, MENSAJE_NUMERO, MENSAJE_NUMERO_ILEGIBLE } from './campos-respuesta';
-import { ChecklistPage } from './checklist-page';
-import { CierreEnCurso } from './cierre-en-curso';
+import { ChecklistInspeccion } from './checklist-inspeccion';
 import { confirmar } from './confirmar';
-import { actualizarReportadas, faltaParaEnviar, MENSAJE_FALTA } from './falta-para-enviar';
+import { EnCursoInspeccion } from './en-curso-inspeccion';
+import { faltaParaEnviar, MENSAJE_FALTA } from './falta-para-enviar';
 import { FotosInspeccion, MAX_FOTOS } from './fotos-inspeccion';
-import { GuardadoEnCurso } from './guardado-en-curso';
 import { Inspeccion, nuevaInspeccion } from './inspeccion';
-import {
-  carpetaEnCurso,
-  InspeccionEnCurso,
-  PartesEnCurso,
-  partesEnCurso,
-  restaurarRespuestas,
-} from './inspeccion-en-curso';
 import { InspeccionEnCursoService } from './inspeccion-en-curso-service';
 import { InspeccionService } from './inspeccion-service';
-import { contarGruposChecklist, numeroGrupo } from './numero-grupo';
+import { LugarInspeccion } from './lugar-inspeccion';
+import { numeroGrupo } from './numero-grupo';
 import { Plantilla } from './plantilla';
+import { PlantillasInspeccion } from './plantillas-inspeccion';
 import { Pregunta, RespuestaValor } from './pregunta';
 import { UbicacionInspeccion } from './ubicacion-inspeccion';
 
@@ -117,16 +109,6 @@ import { UbicacionInspeccion } from './ubicacion-inspeccion';
   ],
 })
 export class NuevaInspeccionPage implements OnDestroy {
-  protected readonly plantillaActivas = signal<Plantilla[]>([]);
-  /**
-   * The answers live inside the template's own objects, where this signal cannot see them
-   * change; it is set again, to the same template, whenever they must be shown afresh.
-   */
-  protected readonly plantilla = signal<Plantilla | undefined>(undefined, { equal: () => false });
-  protected readonly unidadesNegocio = signal<UnidadNegocio[]>([]);
-  protected readonly areasTrabajo = signal<AreaTrabajo[]>([]);
-  protected readonly areasTrabajoByUnidad = signal<AreaTrabajo[]>([]);
-  protected readonly cantidadSeccionesTarjeta = signal(0);
   protected readonly inspeccion = signal<Inspeccion>(nuevaInspeccion());
   protected readonly etiquetaUnidadNegocio = signal('');
   protected readonly etiquetaArea = signal('');
@@ -134,8 +116,6 @@ export class NuevaInspeccionPage implements OnDestroy {
   protected readonly MAX_FOTOS = MAX_FOTOS;
   protected readonly MENSAJE_NUMERO = MENSAJE_NUMERO;
 
-  private esPrimeraVezUnidad = true;
-  private checklistAbierto = false;
   private readonly campos = new CamposRespuesta();
   /**
    * A confirmation on screen, or the send that followed it: a second tap meanwhile would open a
@@ -144,41 +124,60 @@ export class NuevaInspeccionPage implements OnDestroy {
    */
   private readonly confirmando = new UnaALaVez();
 
-  private readonly listas = inject(ListasService);
   private readonly alerts = inject(AlertService);
   private readonly geolocation = inject(GeolocationService);
-  private readonly camera = inject(CameraService);
   private readonly inspecciones = inject(InspeccionService);
   private readonly account = inject(AccountService);
   private readonly config = inject(ConfigService);
-  private readonly modals = inject(ModalController);
   private readonly alertController = inject(AlertController);
   private readonly router = inject(Router);
-  private readonly locale = inject(LOCALE_ID);
-  private readonly location = inject(Location);
-  private readonly document = inject(DOCUMENT);
-  private readonly enCurso = inject(InspeccionEnCursoService);
-  private readonly fotosInspeccion = new FotosInspeccion(this.camera, this.alerts, (photo) =>
-    this.conservarFoto(photo),
+
+  private readonly lugar = new LugarInspeccion(this.inspeccion, () => this.account.userValue);
+  protected readonly unidadesNegocio = this.lugar.unidadesNegocio;
+  protected readonly areasTrabajoByUnidad = this.lugar.areasTrabajoByUnidad;
+  private readonly plantillas = new PlantillasInspeccion(
+    this.inspecciones,
+    inject(ListasService),
+    this.alerts,
+    this.lugar,
+    () => this.account.userValue?.empresa?.Id ?? 0,
+  );
+  protected readonly plantillaActivas = this.plantillas.activas;
+  protected readonly plantilla = this.plantillas.plantilla;
+  protected readonly cantidadSeccionesTarjeta = this.plantillas.cantidadSeccionesTarjeta;
+  private readonly checklist = new ChecklistInspeccion(
+    inject(ModalController),
+    () => this.enCurso.cambio(),
+    (plantilla) => {
+      this.plantillas.mostrar(plantilla);
+      this.enCurso.cambio();
+    },
+  );
+  private readonly fotosInspeccion = new FotosInspeccion(
+    inject(CameraService),
+    this.alerts,
+    (photo) => this.enCurso.conservarFoto(photo),
   );
   protected readonly fotos = this.fotosInspeccion.fotos;
   private readonly ubicacion = new UbicacionInspeccion(
     this.geolocation,
     this.alerts,
-    this.locale,
-    () => this.guardado?.cambio(),
+    inject(LOCALE_ID),
+    () => this.enCurso.cambio(),
   );
   protected readonly geopositionString = this.ubicacion.linea;
-
-  private plantillasLeidas: Promise<Plantilla[]> = Promise.resolve([]);
-  /**
-   * The offer of a form in progress, once per screen; yields whether templates may be chosen
-   * (none was there, or it was discarded). Until it is answered a tap on a template waits.
-   */
-  private consulta?: Promise<boolean>;
-  /** The form in progress of the template shown: its row id once it exists, and its saver. */
-  private enCursoId?: Promise<number | undefined>;
-  private guardado?: GuardadoEnCurso;
+  private readonly enCurso: EnCursoInspeccion = new EnCursoInspeccion(
+    inject(InspeccionEnCursoService),
+    inject(Location),
+    inject(DOCUMENT),
+    {
+      plantillas: this.plantillas,
+      inspeccion: this.inspeccion,
+      lugar: this.lugar,
+      ubicacion: this.ubicacion,
+      fotos: this.fotosInspeccion,
+    },
+  );
 
   constructor() {
     addIcons({ camera, checkmark, chevronForward });
@@ -189,96 +188,38 @@ export class NuevaInspeccionPage implements OnDestroy {
     this.etiquetaArea.set(this.config.etiquetaAreaTrabajo);
     void this.geolocation.showRandmonTurnOnGPS();
     this.ubicacion.obtener();
-    this.cargarPlantillas();
-    this.consulta ??= this.ofrecerEnCurso();
+    this.plantillas.leer();
+    this.enCurso.ofrecer();
   }
 
-  /** Leaving the screen by any way but its own "Salir" keeps the form in progress, saved. */
   ngOnDestroy(): void {
-    void this.guardado?.cerrar();
+    this.enCurso.cerrar();
   }
 
   async seleccionarPlantilla(plantilla: Plantilla): Promise<void> {
-    if (!(await (this.consulta ?? true)) || this.plantilla()) {
+    if (!(await this.enCurso.puedeElegir()) || this.plantilla()) {
       return;
     }
-    const abierta = await this.alerts.withLoading(
-      'Cargando plantilla',
-      () => this.abrirPlantilla(plantilla),
-      () =>
-        this.alerts.presentAlert('Error', 'No se pudieron obtener las listas, intentelo de nuevo'),
-    );
-    if (abierta.ok) {
-      this.empezarEnCurso(plantilla);
+    if (await this.plantillas.abrir(plantilla)) {
+      this.enCurso.empezar(plantilla);
     }
   }
 
-  /** Run on every change of the business unit, and once after it was chosen for the user. */
-  unidadChange(): void {
-    this.inspeccion.update((form) => ({ ...form, areaDeTrabajoId: undefined }));
-    this.areasTrabajoByUnidad.set([]);
-    const areasUsuario = this.account.userValue?.areaTrabajo ?? [];
-    if (this.esPrimeraVezUnidad && areasUsuario.length === 1) {
-      this.updateAreasTrabajo();
-      // The user's own area, even where it does not belong to the unit: the form holds it all
-      // the same, while the select shows no choice.
-      this.inspeccion.update((form) => ({ ...form, areaDeTrabajoId: areasUsuario[0].Id }));
-    } else if (this.inspeccion().unidadNegocioId != null) {
-      this.updateAreasTrabajo();
-    }
-    this.esPrimeraVezUnidad = false;
-  }
-
-  updateAreasTrabajo(): void {
-    const unidadId = this.inspeccion().unidadNegocioId;
-    this.areasTrabajoByUnidad.set(
-      this.areasTrabajo().filter((area) => area.UnidadNegocioID === unidadId),
-    );
-  }
-
-  checklistCardClick(seccionId: number): Promise<void> {
-    return this.presentPreguntas(seccionId);
-  }
-
-  async presentPreguntas(numero: number): Promise<void> {
+  async checklistCardClick(seccionId: number): Promise<void> {
     const plantilla = this.plantilla();
-    // A second tap before the first modal is up would stack two of them.
-    if (!plantilla || this.checklistAbierto) {
-      return;
-    }
-    this.checklistAbierto = true;
-    try {
-      const modal = await this.modals.create({
-        component: ChecklistPage,
-        componentProps: {
-          secciones: plantilla.Secciones,
-          numero,
-          alMarcar: () => this.guardado?.cambio(),
-        },
-        // The dialog's name for screen readers; its title changes with each group.
-        htmlAttributes: { 'aria-label': 'Lista de verificación' },
-      });
-      void modal.onWillDismiss().then(() => {
-        this.checklistAbierto = false;
-        actualizarReportadas(plantilla.Secciones);
-        this.plantilla.set(plantilla);
-        this.guardado?.cambio();
-      });
-      await modal.present();
-    } catch (error) {
-      this.checklistAbierto = false;
-      console.error('No se pudo abrir el checklist', error);
+    if (plantilla) {
+      await this.checklist.abrir(plantilla, seccionId);
     }
   }
 
   async takePicture(): Promise<void> {
     await this.fotosInspeccion.agregar();
-    this.guardado?.cambio();
+    this.enCurso.cambio();
   }
 
   eliminarFoto(photo: Photo, index: number): void {
     this.fotosInspeccion.eliminar(photo, index);
-    this.guardado?.cambio();
+    this.enCurso.cambio();
   }
 
   cancelarInspeccion(): Promise<void> {
@@ -286,7 +227,7 @@ export class NuevaInspeccionPage implements OnDestroy {
       confirmar(this.alertController, '¿Está seguro que desea salir?', {
         text: 'Salir',
         handler: () => {
-          this.descartarEnCurso();
+          this.enCurso.descartar();
           void this.router.navigateByUrl('/home');
         },
       }),
@@ -303,7 +244,7 @@ export class NuevaInspeccionPage implements OnDestroy {
         await this.alerts.presentToast(MENSAJE_NUMERO_ILEGIBLE, 'danger');
         return;
       }
-      const falta = faltaParaEnviar(plantilla, this.inspeccion(), this.areasTrabajo());
+      const falta = faltaParaEnviar(plantilla, this.inspeccion(), this.lugar.areasTrabajo());
       if (falta !== null) {
         await this.alerts.presentToast(MENSAJE_FALTA[falta], 'danger');
         return;
@@ -325,7 +266,7 @@ export class NuevaInspeccionPage implements OnDestroy {
         plantilla,
         this.fotos(),
         this.ubicacion.posicion,
-        await this.cierreEnCurso(),
+        await this.enCurso.cierre(),
       ),
     );
     if (!envio.ok) {
@@ -343,14 +284,13 @@ export class NuevaInspeccionPage implements OnDestroy {
   }
 
   protected elegirUnidad(value: unknown): void {
-    this.inspeccion.update((form) => ({ ...form, unidadNegocioId: idOf(value) }));
-    this.unidadChange();
-    this.guardado?.cambio();
+    this.lugar.elegirUnidad(idOf(value));
+    this.enCurso.cambio();
   }
 
   protected elegirArea(value: unknown): void {
-    this.inspeccion.update((form) => ({ ...form, areaDeTrabajoId: idOf(value) }));
-    this.guardado?.cambio();
+    this.lugar.elegirArea(idOf(value));
+    this.enCurso.cambio();
   }
 
   protected valorCampo(pregunta: Pregunta): string | number | null {
@@ -359,12 +299,12 @@ export class NuevaInspeccionPage implements OnDestroy {
 
   protected responderTexto(pregunta: Pregunta, value: string | null | undefined): void {
     this.campos.responderTexto(pregunta, value);
-    this.guardado?.cambio();
+    this.enCurso.cambio();
   }
 
   protected responderNumero(pregunta: Pregunta, value: string | null | undefined): void {
     this.campos.responderNumero(pregunta, value);
-    this.guardado?.cambio();
+    this.enCurso.cambio();
   }
 
   protected numeroIlegible(pregunta: Pregunta): boolean {
@@ -373,194 +313,7 @@ export class NuevaInspeccionPage implements OnDestroy {
 
   protected responderSiNo(pregunta: Pregunta, value: RespuestaValor): void {
     this.campos.responderSiNo(pregunta, value);
-    this.guardado?.cambio();
-  }
-
-  /**
-   * The company's units and areas, then the template; the user's only unit is chosen for them,
-   * unless the form in progress `restaurar` brings back its own choices.
-   */
-  private async abrirPlantilla(plantilla: Plantilla, restaurar?: () => void): Promise<void> {
-    const listas = await this.listas.getListasInspeccion(this.account.userValue?.empresa?.Id ?? 0);
-    this.unidadesNegocio.set(listas.unidadesNegocio);
-    this.areasTrabajo.set(listas.areasTrabajo);
-    this.cantidadSeccionesTarjeta.set(contarGruposChecklist(plantilla.Secciones));
-    if (restaurar) {
-      restaurar();
-      this.plantilla.set(plantilla);
-      return;
-    }
-    this.plantilla.set(plantilla);
-    const unidades = this.account.userValue?.unidadNegocio ?? [];
-    if (unidades.length === 1) {
-      this.inspeccion.update((form) => ({ ...form, unidadNegocioId: unidades[0].Id }));
-      this.unidadChange();
-    }
-  }
-
-  private cargarPlantillas(): void {
-    this.plantillasLeidas = this.inspecciones
-      .getPlantillasActivas(this.account.userValue?.empresa?.Id ?? 0)
-      .then(
-        (plantillas) => {
-          this.plantillaActivas.set(plantillas);
-          return plantillas;
-        },
-        (error: unknown) => {
-          console.error('No se pudieron leer las plantillas', error);
-          return [];
-        },
-      );
-  }
-
-  /**
-   * Offers the form in progress, when there is one, while the template list shows as usual.
-   * Yields whether templates may be chosen.
-   */
-  private async ofrecerEnCurso(): Promise<boolean> {
-    const enCurso = await this.enCurso.pendiente();
-    if (!enCurso) {
-      return true;
-    }
-    const eleccion = await this.enCurso.preguntar(enCurso);
-    if (eleccion === 'atras') {
-      this.location.back();
-      return false;
-    }
-    if (eleccion === 'continuar' && (await this.continuar(enCurso))) {
-      return false;
-    }
-    await this.enCurso
-      .descartar(enCurso.id)
-      .catch((error: unknown) => console.error('No se pudo descartar la inspección', error));
-    return true;
-  }
-
-  /**
-   * The form in progress exactly as it was left. Yields false when its template is gone from the
-   * company's active ones, and the form in progress cannot be shown.
-   */
-  private async continuar(enCurso: InspeccionEnCurso): Promise<boolean> {
-    const plantilla = (await this.plantillasLeidas).find(({ Id }) => Id === enCurso.plantillaId);
-    if (!plantilla) {
-      console.warn('La plantilla de la inspección sin terminar ya no está activa', enCurso);
-      return false;
-    }
-    const fotos = await this.enCurso.fotos(enCurso.id, enCurso.fotos);
-    const { cabecera } = enCurso;
-    const abierta = await this.alerts.withLoading(
-      'Cargando plantilla',
-      () =>
-        this.abrirPlantilla(plantilla, () => {
-          restaurarRespuestas(plantilla, enCurso.respuestas);
-          this.inspeccion.update((form) => ({
-            ...form,
-            unidadNegocioId: cabecera.unidadNegocioId ?? undefined,
-            areaDeTrabajoId: cabecera.areaDeTrabajoId ?? undefined,
-          }));
-          this.esPrimeraVezUnidad = cabecera.esPrimeraVezUnidad;
-          if (cabecera.unidadNegocioId !== null) {
-            this.updateAreasTrabajo();
-          }
-          this.ubicacion.restaurar(cabecera.posicion ?? undefined, cabecera.linea ?? undefined);
-          this.fotosInspeccion.restaurar(fotos);
-        }),
-      () =>
-        this.alerts.presentAlert('Error', 'No se pudieron obtener las listas, intentelo de nuevo'),
-    );
-    if (abierta.ok) {
-      this.enCursoId = Promise.resolve(enCurso.id);
-      this.guardar(enCurso.id, this.partes(enCurso.id));
-    }
-    // Lists that cannot be read leave the form in progress for the next visit.
-    return true;
-  }
-
-  /** The form in progress of a template just chosen: written at once, then after each change. */
-  private empezarEnCurso(plantilla: Plantilla): void {
-    const partes = this.partes(undefined);
-    this.enCursoId = this.enCurso.empezar(plantilla, partes).then(
-      (id) => {
-        if (id !== undefined) {
-          this.guardar(id, partes);
-          // Whatever changed while the row was being written.
-          this.guardado?.cambio();
-        }
-        return id;
-      },
-      (failure: unknown) => {
-        console.error('No se pudo guardar la inspección sin terminar', failure);
-        return undefined;
-      },
-    );
-  }
-
-  private guardar(id: number, escritas: PartesEnCurso): void {
-    this.guardado = new GuardadoEnCurso(
-      (cambios) => this.enCurso.guardar(id, cambios),
-      () => this.partes(id),
-      escritas,
-      { document: this.document, window: this.document.defaultView ?? window },
-    );
-  }
-
-  private partes(id: number | undefined): PartesEnCurso {
-    const carpeta = id === undefined ? undefined : `/${carpetaEnCurso(id)}`;
-    return partesEnCurso({
-      plantilla: this.plantilla()!,
-      inspeccion: this.inspeccion(),
-      esPrimeraVezUnidad: this.esPrimeraVezUnidad,
-      // Only the copies kept with the form come back with it.
-      fotos: this.fotos()
-        .filter((photo) => carpeta !== undefined && photo.directory.endsWith(carpeta))
-        .map((photo) => photo.filename),
-      posicion: this.ubicacion.posicion,
-      linea: this.ubicacion.linea(),
-    });
-  }
-
-  /** A photo joins the form as a copy of the form in progress's own, when that can be made. */
-  private async conservarFoto(photo: Photo): Promise<Photo> {
-    const id = await this.enCursoId;
-    if (id === undefined) {
-      return photo;
-    }
-    return this.enCurso.conservarFoto(id, photo).catch((failure: unknown) => {
-      console.error('No se pudo copiar la foto de la inspección sin terminar', failure);
-      return photo;
-    });
-  }
-
-  /** "Salir": the form in progress is gone, and its photo copies with it. */
-  private descartarEnCurso(): void {
-    this.guardado?.detener();
-    const id = this.enCursoId;
-    this.enCursoId = undefined;
-    void id
-      ?.then((found) => (found === undefined ? undefined : this.enCurso.descartar(found)))
-      .catch((error: unknown) => console.error('No se pudo descartar la inspección', error));
-  }
-
-  /**
-   * Storing the inspection ends the form in progress: its row goes in the same transaction, its
-   * photo copies become the inspection's, and its emptied folder goes after.
-   */
-  private async cierreEnCurso(): Promise<CierreEnCurso | undefined> {
-    const id = await this.enCursoId;
-    if (id === undefined) {
-      return undefined;
-    }
-    return {
-      statements: this.enCurso.cierre(id),
-      guardada: () => {
-        this.guardado?.detener();
-        this.guardado = undefined;
-        this.enCursoId = undefined;
-        this.enCurso
-          .quitarFotos(id)
-          .catch((error: unknown) => console.error('No se pudo quitar la carpeta', error));
-      },
-    };
+    this.enCurso.cambio();
   }
 }
 

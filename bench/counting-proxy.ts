@@ -8,6 +8,8 @@ export interface Fetched {
   at: number;
   /** The answer's status line, headers and body, as sent (compressed where it was). */
   bytes: number;
+  /** Of which the status line and headers. */
+  headerBytes: number;
 }
 
 /**
@@ -24,7 +26,12 @@ export class CountingProxy {
 
   private constructor(target: URL) {
     this.server = createServer((incoming, outgoing) => {
-      const noted: Fetched = { path: incoming.url ?? '/', at: Date.now(), bytes: 0 };
+      const noted: Fetched = {
+        path: incoming.url ?? '/',
+        at: Date.now(),
+        bytes: 0,
+        headerBytes: 0,
+      };
       this.fetched.push(noted);
       this.inFlight += 1;
       this.lastActivity = Date.now();
@@ -43,10 +50,12 @@ export class CountingProxy {
         },
         (answer) => {
           const headers = answer.rawHeaders;
-          noted.bytes += `HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\n\r\n`.length;
+          noted.headerBytes =
+            `HTTP/1.1 ${answer.statusCode} ${answer.statusMessage}\r\n\r\n`.length;
           for (let i = 0; i < headers.length; i += 2) {
-            noted.bytes += headers[i]!.length + headers[i + 1]!.length + 4;
+            noted.headerBytes += headers[i]!.length + headers[i + 1]!.length + 4;
           }
+          noted.bytes += noted.headerBytes;
           outgoing.writeHead(answer.statusCode ?? 502, answer.statusMessage, headers);
           answer.on('data', (chunk: Buffer) => {
             noted.bytes += chunk.length;

@@ -145,7 +145,12 @@ async function load(page: Page, url: string, screen: Screen): Promise<Load> {
 }
 
 async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'es-AR' });
+  // The checks of READY are sent as text, which the app's content policy would refuse to run.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'es-AR',
+    bypassCSP: true,
+  });
   return { context, page: await context.newPage() };
 }
 

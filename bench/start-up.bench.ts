@@ -117,12 +117,18 @@ async function slowDown(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** Opens `url` in `page` and waits for `screen`; with `throttled` as on a low-end phone. */
+/**
+ * Opens the app behind `proxy` in `page` and waits for `screen`; with `throttled` as on a low-end
+ * phone. Unless throttled, it then waits for the network to be quiet.
+ */
 async function load(
   page: Page,
   proxy: CountingProxy,
   screen: Screen,
-  { throttled = false, waitForQuiet = !throttled } = {},
+  {
+    throttled = false,
+    waitForQuiet = !throttled,
+  }: { throttled?: boolean; waitForQuiet?: boolean } = {},
 ): Promise<Load> {
   const cdp = throttled ? await slowDown(page) : undefined;
   const since = Date.now();
@@ -196,17 +202,20 @@ function byKind(columns: Record<string, Load[]>): Record<string, Record<string, 
     }),
   );
   const kinds = [...new Set(Object.values(middle).flatMap((f) => f.map((r) => kindOf(r.path))))];
-  return Object.fromEntries(
-    kinds.map((kind) => [
-      kind,
-      Object.fromEntries(
-        Object.entries(middle).map(([name, fetched]) => [
-          name,
-          kbText(bytesOf(fetched.filter((f) => kindOf(f.path) === kind))),
-        ]),
-      ),
-    ]),
-  );
+  const column = (compute: (fetched: Fetched[]) => string) =>
+    Object.fromEntries(Object.entries(middle).map(([name, fetched]) => [name, compute(fetched)]));
+  return {
+    ...Object.fromEntries(
+      kinds.map((kind) => [
+        kind,
+        column((fetched) => kbText(bytesOf(fetched.filter((f) => kindOf(f.path) === kind)))),
+      ]),
+    ),
+    requests: column((fetched) => String(fetched.length)),
+    'of all, the answers’ headers': column((fetched) =>
+      kbText(fetched.reduce((sum, f) => sum + f.headerBytes, 0)),
+    ),
+  };
 }
 
 test('first visit: the login screen against the blank app with the database engine', async ({

@@ -1,6 +1,7 @@
 import { expect, Page, test, Worker } from '@playwright/test';
 
 import { sql } from '../e2e/database-worker';
+import { reportGoals } from './goal-table';
 
 // Storing a large company's master data at login (5,000 work areas, 500 positions, 200 templates
 // of 100 questions), through the app's own storing path, against the floor it cannot beat: the
@@ -8,8 +9,8 @@ import { sql } from '../e2e/database-worker';
 // The company is added to the benchmark server's data by server/src/add-large-company.ts.
 
 const ACCOUNT = { username: 'grande@demo.com', password: 'Demo2026!' };
-const GOAL = 1.5;
-const RUNS = 3;
+const GOAL = 1.15;
+const RUNS = 9;
 
 // The tables and columns the app stores each list in, in its order.
 const LISTS = [
@@ -280,4 +281,13 @@ test('storing a large company at login, against raw SQLite doing the same insert
       ratio: '',
     },
   });
+  reportGoals([
+    {
+      figure: 'master data of the large company vs raw SQLite',
+      value: storing / floor,
+      goal: GOAL,
+      unit: 'ratio',
+      beside: `${Math.round(storing)} vs ${Math.round(floor)} ms`,
+    },
+  ]);
 });

@@ -3,6 +3,7 @@ import { APIRequestContext, expect, Page, test } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 
 import { sql } from '../e2e/database-worker';
+import { reportGoals } from './goal-table';
 
 // The pending sweep of 100 inspections (or SWEEP_INSPECCIONES) with 3 photos each, through the
 // app, against the same requests (each under an Idempotency-Key) sent one after another by a
@@ -14,6 +15,7 @@ import { sql } from '../e2e/database-worker';
 // SWEEP_INSPECCIONES=300 measures a longer backlog; `npm run bench` runs both.
 const INSPECCIONES = Number(process.env['SWEEP_INSPECCIONES'] ?? 100);
 const FOTOS = 3;
+const GOAL = 1.2;
 const USER = { username: 'inspector@demo.com', password: 'Demo2026!' };
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(60_000, 7)]);
 
@@ -237,8 +239,17 @@ test(`a sweep of ${INSPECCIONES} inspections with 3 photos each, against the sam
     'sweep through the app': { ms: Math.round(appMs), ratio: '' },
     'same requests raw, in the page': {
       ms: Math.round(browserMs),
-      ratio: `${(appMs / browserMs).toFixed(2)} (goal at most 1.30)`,
+      ratio: `${(appMs / browserMs).toFixed(2)} (goal at most ${GOAL.toFixed(2)})`,
     },
     'same requests raw, from Node': { ms: Math.round(nodeMs), ratio: (appMs / nodeMs).toFixed(2) },
   });
+  reportGoals([
+    {
+      figure: `sweep of ${INSPECCIONES} inspections × ${FOTOS} photos vs the same requests raw in the page`,
+      value: appMs / browserMs,
+      goal: GOAL,
+      unit: 'ratio',
+      beside: `${Math.round(appMs)} vs ${Math.round(browserMs)} ms`,
+    },
+  ]);
 });

@@ -91,3 +91,42 @@ test.describe('west of Greenwich', () => {
     await snap(page, 'historial-entradas-incompletas');
   });
 });
+
+test('a history of years draws only the cards near view, and each of them once scrolled to', async ({
+  page,
+}) => {
+  // 1,200 inspections, one every 14.6 hours back from December 2026: 25 months of them.
+  const newest = new Date(2026, 11, 20, 18, 0).getTime();
+  const body = Array.from({ length: 1200 }, (_, n) => ({
+    Fecha: new Date(newest - n * 14.6 * 3600_000).toISOString(),
+    NumeroTarjeta: 1200 - n,
+    UnidadNegocio: `Planta ${n % 7}`,
+  }));
+  await control.fault({ path: '/api/plantillas/HistorialExtendido/*', status: 200, body });
+  await loginAndOpenHistory(page);
+  const history = page.locator('app-historial-page');
+  const cards = history.locator('ion-card');
+  await expect(cards.first().locator('ion-card-subtitle')).toHaveText('20/12/2026 18:00');
+  // Every month keeps its heading, in the server's order, while few cards are drawn.
+  const months = await history.locator('ion-list-header h2').allTextContents();
+  expect(months.slice(0, 3).map((m) => m.trim())).toEqual([
+    'Diciembre 2026',
+    'Noviembre 2026',
+    'Octubre 2026',
+  ]);
+  expect(months).toHaveLength(25);
+  expect(await cards.count()).toBeLessThan(100);
+
+  await history
+    .locator('ion-content')
+    .evaluate((content) =>
+      (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+    );
+  const last = cards.filter({ hasText: /inspección: 1(?!\d)/ });
+  await expect(last).toBeInViewport();
+  await expect(last.locator('ion-card-content p')).toHaveText([
+    'Nro. de inspección: 1',
+    'Establecimiento: Planta 2',
+  ]);
+  expect(await cards.count()).toBeLessThan(100);
+});

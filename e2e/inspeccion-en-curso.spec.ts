@@ -137,7 +137,7 @@ async function expectList(page: Page): Promise<void> {
 async function switchCompany(page: Page, razonSocial: string): Promise<void> {
   await page.locator('app-home-page ion-select').click();
   await page.locator('ion-popover').getByText(razonSocial).click();
-  await expect(page.locator('app-home-page h3')).toHaveText(razonSocial);
+  await expect(page.locator('app-home-page h2')).toHaveText(razonSocial);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 

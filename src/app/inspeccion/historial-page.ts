@@ -1,5 +1,5 @@
 import { TitleCasePipe } from '@angular/common';
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButtons,
@@ -15,8 +15,20 @@ import {
 } from '@ionic/angular/standalone';
 
 import { ConfigService } from '../core/config-service';
-import { HistorialMes } from './historial';
+import { HistorialItem, HistorialMes } from './historial';
 import { InspeccionService } from './inspeccion-service';
+import { NearView } from './near-view';
+
+// A run of cards is drawn at once when it nears view: small enough to cost no more than a frame.
+const PER_BLOCK = 10;
+// The first cards are drawn with the screen, without waiting for a check of what is in view.
+const SHOWN_AT_ONCE = 12;
+
+/** A run of one month's cards; `first` when it is among the first of the whole list. */
+interface Block {
+  entries: HistorialItem[];
+  first: boolean;
+}
 
 /** The user's past inspections, by month, as the server knows them. */
 @Component({
@@ -35,11 +47,15 @@ import { InspeccionService } from './inspeccion-service';
     IonCardHeader,
     IonCardSubtitle,
     IonCardContent,
+    NearView,
   ],
 })
 export class HistorialPage {
   protected readonly historialItems = signal<HistorialMes[] | undefined>(undefined);
   protected readonly etiquetaUnidadNegocio = signal('');
+  /** The room a card takes, about, while its run is not drawn yet. */
+  protected readonly CARD_HEIGHT = 117;
+  protected readonly meses = computed(() => inBlocks(this.historialItems() ?? []));
 
   private readonly inspecciones = inject(InspeccionService);
   private readonly config = inject(ConfigService);
@@ -48,4 +64,19 @@ export class HistorialPage {
     this.etiquetaUnidadNegocio.set(this.config.etiquetaUnidadNegocio);
     void this.inspecciones.getHistorial().then((groups) => this.historialItems.set(groups));
   }
+}
+
+function inBlocks(meses: readonly HistorialMes[]): { monthYear: string; blocks: Block[] }[] {
+  let before = 0;
+  return meses.map(({ monthYear, entries }) => {
+    const blocks: Block[] = [];
+    for (let start = 0; start < entries.length; start += PER_BLOCK) {
+      blocks.push({
+        entries: entries.slice(start, start + PER_BLOCK),
+        first: before < SHOWN_AT_ONCE,
+      });
+      before += Math.min(PER_BLOCK, entries.length - start);
+    }
+    return { monthYear, blocks };
+  });
 }

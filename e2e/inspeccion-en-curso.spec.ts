@@ -221,6 +221,8 @@ test('"Cancelar" then "Salir" removes the form in progress', async ({ page }) =>
   await expect(page).toHaveURL(/\/home$/);
   await expect.poll(() => enCurso(page)).toEqual({ rows: [], files: [] });
 
+  // Home is on screen once the form's page has finished leaving.
+  await expect(screen(page)).toHaveCount(0);
   await openNueva(page);
   await expectList(page);
 });

@@ -1,6 +1,6 @@
-import { CDPSession, expect, Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { bigTemplate } from './big-template';
+import { openBigTemplateList, scriptMs } from './big-template-page';
 
 // On the template of 300 questions, with a hundred of them answered: the script time of one
 // keystroke in a text answer, and of the same keystroke together with the save of the form in
@@ -8,29 +8,12 @@ import { bigTemplate } from './big-template';
 
 const BUDGET_KEYSTROKE_MS = 16;
 
-async function scriptMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Usuario').fill('inspector@demo.com');
-  await page.getByLabel('Contraseña').fill('Demo2026!');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
 test('a keystroke on a template of 300 questions, with the save it starts', async ({
   page,
   request,
 }) => {
   await request.post('/__control/reset');
-  await page.route('**/api/Plantillas/GetPlantillas/*', (route) =>
-    route.fulfill({ json: [bigTemplate()] }),
-  );
-  await login(page);
-  await page.getByRole('link', { name: 'Nueva inspección' }).click();
+  await openBigTemplateList(page);
   const screen = page.locator('app-nueva-inspeccion-page');
   await screen.locator('ion-item').filter({ hasText: 'Plantilla grande' }).click();
   await expect(screen.locator('ion-card.grupo')).toHaveCount(20);

@@ -1,6 +1,6 @@
-import { CDPSession, expect, Page, test } from '@playwright/test';
+import { CDPSession, expect, test } from '@playwright/test';
 
-import { bigTemplate } from './big-template';
+import { openBigTemplateList, scriptMs } from './big-template-page';
 
 // A template of 300 questions and 20 checklist groups: how much script time opening it and
 // ticking one item cost, against the budgets of half a second and one frame.
@@ -8,23 +8,10 @@ import { bigTemplate } from './big-template';
 const BUDGET_OPEN_MS = 500;
 const BUDGET_TICK_MS = 16.7;
 
-async function scriptMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
-
 async function measure(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
   const before = await scriptMs(cdp);
   await action();
   return (await scriptMs(cdp)) - before;
-}
-
-async function login(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Usuario').fill('inspector@demo.com');
-  await page.getByLabel('Contraseña').fill('Demo2026!');
-  await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 test('opening a template of 300 questions and 20 groups, and ticking an item', async ({
@@ -32,11 +19,7 @@ test('opening a template of 300 questions and 20 groups, and ticking an item', a
   request,
 }) => {
   await request.post('/__control/reset');
-  await page.route('**/api/Plantillas/GetPlantillas/*', (route) =>
-    route.fulfill({ json: [bigTemplate()] }),
-  );
-  await login(page);
-  await page.getByRole('link', { name: 'Nueva inspección' }).click();
+  await openBigTemplateList(page);
   const screen = page.locator('app-nueva-inspeccion-page');
   const row = screen.locator('ion-item').filter({ hasText: 'Plantilla grande' });
   await expect(row).toBeVisible();

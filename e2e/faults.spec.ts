@@ -8,7 +8,12 @@ import { snap } from './screens';
 import { expect, test } from './test';
 import { JPEG_PICTURE } from './test-photo';
 import { closeToasts } from './toasts';
-import { OFICINAS_CENTRALES, fillVehicleInspection, sendInspection } from './vehicle-inspection';
+import {
+  OFICINAS_CENTRALES,
+  fillVehicleInspection,
+  sendInspection,
+  storeOffline,
+} from './vehicle-inspection';
 
 // Faults at every step of sending an inspection with three photos, at once and in the sweep,
 // each followed by a normal sweep: everything reaches the server exactly once, nothing stays
@@ -92,18 +97,6 @@ function photos(page: Page): Locator {
 /** The vehicle template filled in, with three photos: the shortest complete inspection. */
 async function fillVehicleWithThreePhotos(page: Page): Promise<void> {
   await fillVehicleInspection(page, OFICINAS_CENTRALES, ['uno.jpg', 'dos.jpg', 'tres.jpg']);
-}
-
-/** Stores the filled inspection without a connection and goes back home. */
-async function storeOffline(page: Page, pending = 1): Promise<void> {
-  await page.context().setOffline(true);
-  await sendInspection(page);
-  await expect(page).toHaveURL(/\/home$/);
-  await page.context().setOffline(false);
-  await expect(pendientes(page)).toHaveText([
-    `Tiene ${pending} inspeccion/es realizadas pendientes de sincronización`,
-    `Tiene ${3 * pending} imágenes pendientes de sincronización`,
-  ]);
 }
 
 async function sweep(page: Page): Promise<void> {
@@ -229,7 +222,7 @@ for (const [via, step, fault] of CASES) {
     await login(page);
     await fillVehicleWithThreePhotos(page);
     if (via === 'in the sweep') {
-      await storeOffline(page);
+      await storeOffline(page, 1, 3);
     }
     await inject(page, step, fault);
     await forgetToasts(page);
@@ -274,7 +267,7 @@ test.describe('a page reload', () => {
       await login(page);
       for (const pending of [1, 2]) {
         await fillVehicleWithThreePhotos(page);
-        await storeOffline(page, pending);
+        await storeOffline(page, pending, 3 * pending);
       }
       // The second request to the path is stored and its answer held back.
       await control.fault({

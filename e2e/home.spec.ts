@@ -6,7 +6,12 @@ import { ACCESO, CONTRATISTA, INSPECTOR, login } from './login';
 import { snap } from './screens';
 import { expect, test } from './test';
 import { closeToasts, toast, toastMessages } from './toasts';
-import { OFICINAS_CENTRALES, fillVehicleInspection, sendInspection } from './vehicle-inspection';
+import {
+  OFICINAS_CENTRALES,
+  fillVehicleInspection,
+  sendInspection,
+  storeOffline,
+} from './vehicle-inspection';
 
 const FORM_PATH = '/api/Plantillas/PlantillaRespuesta';
 const PHOTOS_PATH = '/api/plantillas/*';
@@ -101,14 +106,7 @@ test.describe('"Forzar sincronizacion"', () => {
     await login(page, INSPECTOR);
     for (const pending of [1, 2]) {
       await fillVehicleInspection(page, OFICINAS_CENTRALES, ['uno.jpg']);
-      await page.context().setOffline(true);
-      await sendInspection(page);
-      await expect(page).toHaveURL(/\/home$/);
-      await page.context().setOffline(false);
-      await expect(pendientes(page)).toHaveText([
-        `Tiene ${pending} inspeccion/es realizadas pendientes de sincronización`,
-        `Tiene ${pending} imágenes pendientes de sincronización`,
-      ]);
+      await storeOffline(page, pending, pending);
     }
     await closeToasts(page);
     // Each request held back long enough to see the overlay's text while it waits.

@@ -1,5 +1,6 @@
 import { Locator, Page } from '@playwright/test';
 
+import { pendientes } from './home';
 import { choose } from './select-popover';
 import { expect } from './test';
 import { pickFromGallery } from './test-photo';
@@ -64,4 +65,23 @@ export async function fillVehicleInspection(
 export async function sendInspection(page: Page): Promise<void> {
   await screen(page).locator('.acciones').getByRole('button', { name: 'Reportar' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Enviar' }).click();
+}
+
+/**
+ * Stores the filled inspection without a connection and goes back home, where these many
+ * inspections and photos are then waiting.
+ */
+export async function storeOffline(
+  page: Page,
+  inspecciones: number,
+  imagenes: number,
+): Promise<void> {
+  await page.context().setOffline(true);
+  await sendInspection(page);
+  await expect(page).toHaveURL(/\/home$/);
+  await page.context().setOffline(false);
+  await expect(pendientes(page)).toHaveText([
+    `Tiene ${inspecciones} inspeccion/es realizadas pendientes de sincronización`,
+    `Tiene ${imagenes} imágenes pendientes de sincronización`,
+  ]);
 }

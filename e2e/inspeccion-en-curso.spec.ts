@@ -221,8 +221,10 @@ test('"Cancelar" then "Salir" removes the form in progress', async ({ page }) =>
   await expect(page).toHaveURL(/\/home$/);
   await expect.poll(() => enCurso(page)).toEqual({ rows: [], files: [] });
 
-  // Home is on screen once the form's page has finished leaving.
-  await expect(screen(page)).toHaveCount(0);
+  // The app started afresh: a tap on "+" while the form's page is still leaving can be lost to
+  // the toolkit's page transition, which is not what this test is about.
+  await page.reload();
+  await expect(page).toHaveURL(/\/home$/);
   await openNueva(page);
   await expectList(page);
 });

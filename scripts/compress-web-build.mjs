@@ -12,8 +12,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const DEFAULT_FOLDER = fileURLToPath(new URL('../dist/inspecciones/browser', import.meta.url));
-// Scripts, styles, pages, the database engine and drawings shrink to a third or less; pictures in
-// their own formats are compressed already.
+// Scripts, styles, pages, the database engine, drawings and the favicon (bitmaps in an icon file)
+// shrink to a third or less; pictures in their own formats are compressed already.
 const COMPRESSIBLE = new Set([
   '.html',
   '.css',
@@ -23,6 +23,7 @@ const COMPRESSIBLE = new Set([
   '.webmanifest',
   '.wasm',
   '.svg',
+  '.ico',
   '.txt',
   '.xml',
 ]);

@@ -149,6 +149,8 @@ describe('the compressed copies of the build', () => {
   const WASM = Buffer.concat([Buffer.from([0x00, 0x61, 0x73, 0x6d]), Buffer.alloc(8000, 1)]);
   const PAGE = `<!doctype html><p>${'hola '.repeat(400)}</p>`;
   const WORKER = `self.addEventListener('fetch', () => {}); // ${'ngsw '.repeat(400)}`;
+  // An icon file holds its pictures as bitmaps, rows of the same pixels.
+  const ICON = Buffer.concat([Buffer.from([0, 0, 1, 0, 1, 0]), Buffer.alloc(6000, 0x7a)]);
   let webRoot: string;
   let app: FastifyInstance;
 
@@ -159,6 +161,7 @@ describe('the compressed copies of the build', () => {
     writeFileSync(join(webRoot, 'main-7QK2ZL4M.js'), SCRIPT);
     writeFileSync(join(webRoot, 'ngsw-worker.js'), WORKER);
     writeFileSync(join(webRoot, 'sqlite3.wasm'), WASM);
+    writeFileSync(join(webRoot, 'favicon.ico'), ICON);
     writeFileSync(join(webRoot, 'chunk-SMALL.js'), 'export {};');
     writeFileSync(join(webRoot, 'assets', 'foto.png'), Buffer.alloc(4000, 7));
     await compressWebBuild(webRoot);
@@ -184,6 +187,7 @@ describe('the compressed copies of the build', () => {
         ['/sqlite3.wasm', WASM, /^application\/wasm$/, 'public, max-age=0'],
         ['/ngsw-worker.js', Buffer.from(WORKER), /javascript/, 'no-cache'],
         ['/index.html', Buffer.from(PAGE), /^text\/html/, 'no-cache'],
+        ['/favicon.ico', ICON, /icon/, 'public, max-age=0'],
       ] as const) {
         const plain = await get(url);
         const response = await get(url, { 'accept-encoding': accept });

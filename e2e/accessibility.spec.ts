@@ -2,7 +2,6 @@ import AxeBuilder from '@axe-core/playwright';
 import axe from 'axe-core';
 import { Locator, Page } from '@playwright/test';
 
-import { Control } from './control';
 import { ACCESO, INSPECTOR, login, openLogin } from './login';
 import { openMenuEntry } from './open-menu-entry';
 import { scanDemoCertificate } from './scan-demo-certificate';
@@ -11,13 +10,6 @@ import { expect, test } from './test';
 // Every screen, scanned as it is shown, must have no accessibility fault of moderate impact or
 // more, touch targets of 48 px at least, every icon drawn, and texts in sizes that follow the
 // phone's text size.
-
-let control: Control;
-
-test.beforeEach(async ({ request }) => {
-  control = new Control(request);
-  await control.reset();
-});
 
 function nueva(page: Page): Locator {
   return page.locator('app-nueva-inspeccion-page');

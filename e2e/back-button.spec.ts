@@ -1,5 +1,4 @@
 import { ANDROID_USER_AGENT, actAsPhone, exits, pressBack } from './android';
-import { Control } from './control';
 import { login } from './login';
 import { openMenuEntry } from './open-menu-entry';
 import { snap } from './screens';
@@ -13,11 +12,7 @@ const SALIR = 'Presione de nuevo para salir';
 
 test.use({ userAgent: ANDROID_USER_AGENT });
 
-let control: Control;
-
-test.beforeEach(async ({ page, request }) => {
-  control = new Control(request);
-  await control.reset();
+test.beforeEach(async ({ page }) => {
   await actAsPhone(page);
 });
 

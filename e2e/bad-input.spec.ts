@@ -53,7 +53,6 @@ let control: Control;
 
 test.beforeEach(async ({ request }) => {
   control = new Control(request);
-  await control.reset();
 });
 
 /** Opens the app afresh and submits the inspector's login, waiting for nothing after. */

@@ -1,6 +1,5 @@
 import { Locator, Page } from '@playwright/test';
 
-import { Control } from './control';
 import { CONTRATISTA, INSPECTOR, login, loginHere } from './login';
 import { openMenuEntry } from './open-menu-entry';
 import { snap } from './screens';
@@ -14,13 +13,6 @@ const ELECTRICA = 'Servicios Eléctricos Patagonia S.R.L.';
 const PRINCIPAL = 'Minera Cordillera del Sur S.A.';
 
 test.describe.configure({ timeout: 60_000 });
-
-let control: Control;
-
-test.beforeEach(async ({ request }) => {
-  control = new Control(request);
-  await control.reset();
-});
 
 async function switchCompany(page: Page, razonSocial: string): Promise<void> {
   await page.locator('app-home-page ion-select').click();

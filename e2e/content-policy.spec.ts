@@ -19,7 +19,6 @@ let violations: string[];
 
 test.beforeEach(async ({ page, request }) => {
   control = new Control(request);
-  await control.reset();
   violations = [];
   page.on('console', (message) => {
     if (/Content[- ]Security[- ]Policy|Refused to/i.test(message.text())) {

@@ -35,7 +35,6 @@ let control: Control;
 
 test.beforeEach(async ({ request }) => {
   control = new Control(request);
-  await control.reset();
 });
 
 /** Logs in and answers the personnel types that the login downloaded. */

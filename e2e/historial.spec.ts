@@ -14,7 +14,6 @@ let control: Control;
 
 test.beforeEach(async ({ request }) => {
   control = new Control(request);
-  await control.reset();
 });
 
 async function loginAndOpenHistory(page: Page): Promise<void> {

@@ -13,7 +13,6 @@ async function databaseWorker(page: Page, control: Control, starts: number): Pro
 
 test('a committed row survives a page reload', async ({ page, request }) => {
   const control = new Control(request);
-  await control.reset();
   await page.goto('/');
   const before = await databaseWorker(page, control, 1);
   const marker = `fila ${Date.now()} 'con comillas' y 100%`;
@@ -40,7 +39,6 @@ test('a batch repeating one statement stores each row; one failing row takes the
   request,
 }) => {
   const control = new Control(request);
-  await control.reset();
   await page.goto('/');
   const worker = await databaseWorker(page, control, 1);
   const upsert =
@@ -76,7 +74,6 @@ test('the engine is fetched once, by the page, while the program loads; the work
   request,
 }) => {
   const control = new Control(request);
-  await control.reset();
   const engines: string[] = [];
   page.on('request', (sent) => {
     if (new URL(sent.url()).pathname.endsWith('.wasm')) engines.push(new URL(sent.url()).pathname);

@@ -9,7 +9,6 @@ let control: Control;
 
 test.beforeEach(async ({ request }) => {
   control = new Control(request);
-  await control.reset();
 });
 
 test('" Ingresar " tapped twice at once logs in once', async ({ page }) => {

@@ -36,7 +36,6 @@ let control: Control;
 
 test.beforeEach(async ({ request }) => {
   control = new Control(request);
-  await control.reset();
 });
 
 /** Logs in and answers what the login downloaded. */

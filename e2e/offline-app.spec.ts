@@ -19,7 +19,6 @@ let control: Control;
 
 test.beforeEach(async ({ request }) => {
   control = new Control(request);
-  await control.reset();
 });
 
 /** Waits until the worker controls the page and holds every file of the build in its cache. */

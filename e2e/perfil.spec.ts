@@ -16,7 +16,6 @@ let control: Control;
 
 test.beforeEach(async ({ request }) => {
   control = new Control(request);
-  await control.reset();
 });
 
 async function openProfile(page: Page): Promise<void> {

@@ -27,7 +27,6 @@ let control: Control;
 
 test.beforeEach(async ({ request }) => {
   control = new Control(request);
-  await control.reset();
 });
 
 /** Everything the browser wrote to its consoles, the worker's included, and the page's errors. */

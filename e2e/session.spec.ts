@@ -11,7 +11,6 @@ let control: Control;
 
 test.beforeEach(async ({ request }) => {
   control = new Control(request);
-  await control.reset();
 });
 
 async function menuEntries(page: Page): Promise<string[]> {

@@ -10,7 +10,6 @@ let control: Control;
 
 test.beforeEach(async ({ request }) => {
   control = new Control(request);
-  await control.reset();
 });
 
 test('an accepted version starts quietly after asking the server', async ({ page }) => {

@@ -17,7 +17,6 @@ let control: Control;
 
 test.beforeEach(async ({ page, request }) => {
   control = new Control(request);
-  await control.reset();
   await actAsPhone(page);
 });
 

@@ -6,6 +6,7 @@ import { pendientes } from './home';
 import { ACCESO, type Account, INSPECTOR, login, openLogin, submitLogin } from './login';
 import { openMenuEntry } from './open-menu-entry';
 import { snap } from './screens';
+import { serverAnswer } from './server-answer';
 import { choose } from './select-popover';
 import { expect, test } from './test';
 import { closeToasts, toast } from './toasts';
@@ -379,19 +380,13 @@ const TEXTS = new Set([
   'TemperaturaMaxima',
 ]);
 
-/** What the server really answers to `path`, asked for with a token of the account's own. */
+/** What the server really answers to `path`. */
 async function realAnswer(
   request: APIRequestContext,
   account: Account,
   path: string,
 ): Promise<unknown> {
-  const token = await request.post(TOKEN, {
-    form: { grant_type: 'password', client_id: 'nvv_hprkhh', ...account },
-  });
-  const { access_token } = (await token.json()) as { access_token: string };
-  const found = await request.get(path, { headers: { Authorization: `Bearer ${access_token}` } });
-  expect(found.ok(), await found.text()).toBe(true);
-  return found.json();
+  return (await serverAnswer(request, account, path)).json();
 }
 
 test.describe('HTML and script in the texts the server sends', () => {

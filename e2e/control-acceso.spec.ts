@@ -1,10 +1,11 @@
-import { Locator, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { Control } from './control';
 import { exactly } from './exact-text';
 import { ACCESO, login } from './login';
 import { openMenuEntry } from './open-menu-entry';
 import { snap } from './screens';
+import { serverAnswer } from './server-answer';
 import { choose } from './select-popover';
 import { expect, test } from './test';
 import { expectToast, toast } from './toasts';
@@ -38,10 +39,11 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** Logs in and answers the personnel types that the login downloaded. */
-async function loginKeepingTipos(page: Page): Promise<ServerList[]> {
-  const listas = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/Mobile/1');
+async function loginKeepingTipos(page: Page, request: APIRequestContext): Promise<ServerList[]> {
+  const listas = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/Mobile/1');
   await login(page, ACCESO);
-  return (await (await listas).json()).TiposPersonal;
+  await listas;
+  return (await (await serverAnswer(request, ACCESO, '/api/Mobile/1')).json()).TiposPersonal;
 }
 
 async function openCuidar(page: Page): Promise<void> {
@@ -131,8 +133,9 @@ async function fillEntrant(page: Page): Promise<void> {
 
 test('a scan shows the certificate and its warnings; clearing empties everything', async ({
   page,
+  request,
 }) => {
-  const tipos = await loginKeepingTipos(page);
+  const tipos = await loginKeepingTipos(page, request);
   await openCuidar(page);
   await expect(screen(page).locator('ion-title')).toHaveText('Certificado');
   await expect(screen(page).locator('.seccion-titulo')).toHaveText(

@@ -1,10 +1,11 @@
-import { Locator, Page } from '@playwright/test';
+import { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import { Control, type ReceivedInspection } from './control';
 import { drawnPicture } from './drawn-picture';
 import { pendientes } from './home';
 import { ADMIN, type Account, CONTRATISTA, INSPECTOR, login } from './login';
 import { snap } from './screens';
+import { serverAnswer } from './server-answer';
 import { choose } from './select-popover';
 import { expect, test } from './test';
 import { JPEG, JPEG_PICTURE, pickFromGallery } from './test-photo';
@@ -39,17 +40,23 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** Logs in and answers what the login downloaded. */
-async function loginKeepingDownloads(page: Page, account: Account): Promise<Downloaded> {
+async function loginKeepingDownloads(
+  page: Page,
+  request: APIRequestContext,
+  account: Account,
+): Promise<Downloaded> {
   const path = (pattern: RegExp) => (r: { url(): string }) =>
     pattern.test(new URL(r.url()).pathname);
-  const listas = page.waitForResponse(path(/\/api\/Mobile\/\d+$/));
-  const plantillas = page.waitForResponse(path(/\/api\/Plantillas\/GetPlantillas\/\d+$/));
+  const listas = page.waitForRequest(path(/\/api\/Mobile\/\d+$/));
+  const plantillas = page.waitForRequest(path(/\/api\/Plantillas\/GetPlantillas\/\d+$/));
   await login(page, account);
-  const lists = await (await listas).json();
+  const asked = async (sent: Promise<{ url(): string }>) =>
+    (await serverAnswer(request, account, new URL((await sent).url()).pathname)).json();
+  const lists = await asked(listas);
   return {
     unidades: lists.UnidadesNegocio,
     areas: lists.AreasDeTrabajo,
-    plantillas: await (await plantillas).json(),
+    plantillas: await asked(plantillas),
   };
 }
 
@@ -215,8 +222,9 @@ function expectSeguridadForm(inspection: ReceivedInspection, downloaded: Downloa
 
 test('an inspection with answers of every kind, two groups and two photos reaches the server', async ({
   page,
+  request,
 }) => {
-  const downloaded = await loginKeepingDownloads(page, INSPECTOR);
+  const downloaded = await loginKeepingDownloads(page, request, INSPECTOR);
   await openNueva(page);
   await expect(screen(page).locator('ion-list-header')).toHaveText(
     'Seleccione la lista de verificación',
@@ -294,8 +302,9 @@ test('an inspection with answers of every kind, two groups and two photos reache
 
 test('a numeric answer takes a decimal comma or dot and goes as that number; text that is no number says so', async ({
   page,
+  request,
 }) => {
-  const downloaded = await loginKeepingDownloads(page, INSPECTOR);
+  const downloaded = await loginKeepingDownloads(page, request, INSPECTOR);
   await openNueva(page);
   await chooseTemplate(page, SEGURIDAD);
   await fillSeguridad(page);
@@ -353,8 +362,8 @@ for (const reload of [false, true]) {
     reload
       ? 'a reload between storing offline and the sweep loses nothing'
       : 'offline the inspection waits on the phone; a forced synchronisation sends it once',
-    async ({ page, context }) => {
-      const downloaded = await loginKeepingDownloads(page, INSPECTOR);
+    async ({ page, context, request }) => {
+      const downloaded = await loginKeepingDownloads(page, request, INSPECTOR);
       await openNueva(page);
       await chooseTemplate(page, SEGURIDAD);
       await fillSeguridad(page);

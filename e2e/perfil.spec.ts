@@ -4,6 +4,7 @@ import { Control } from './control';
 import { INSPECTOR, login } from './login';
 import { openMenuEntry } from './open-menu-entry';
 import { snap } from './screens';
+import { serverAnswer } from './server-answer';
 import { expect, test } from './test';
 import { pickFromGallery } from './test-photo';
 import { toast } from './toasts';
@@ -57,16 +58,7 @@ async function chooseFromGallery(page: Page): Promise<void> {
 
 /** The picture the server holds for the inspector, asked for with a token of their own. */
 async function serverPicture(request: APIRequestContext): Promise<string> {
-  const token = await request.post('/identity/connect/token', {
-    form: { grant_type: 'password', client_id: 'nvv_hprkhh', ...INSPECTOR },
-  });
-  expect(token.ok(), await token.text()).toBe(true);
-  const { access_token } = (await token.json()) as { access_token: string };
-  const answer = await request.get(PICTURE_PATH, {
-    headers: { Authorization: `Bearer ${access_token}` },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return answer.text();
+  return (await serverAnswer(request, INSPECTOR, PICTURE_PATH)).text();
 }
 
 test("'Mi perfil' shows the user's data and, with no picture on the server, the default avatar", async ({

@@ -62,10 +62,19 @@ test('opened once, the app opens again offline, records an inspection and sends 
   await page.reload();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('app-home-page h1')).not.toHaveText(/^\s*$/);
+  // Chromium's offline emulation does not reach a document that the service worker served:
+  // there `navigator.onLine` says true, as on a network without internet. So the version check
+  // either knows it is offline or finds the server unreachable; both times it lets the user in.
   await expect(
-    toast(page, 'Sin conexión a internet. No se puede validar la versión de la aplicación'),
+    toast(page, 'Sin conexión a internet. No se puede validar la versión de la aplicación').or(
+      toast(page, 'No se pudo validar la versión de la aplicación'),
+    ),
   ).toBeVisible();
   await snap(page, 'offline-home');
+  // Emulation switched off and on again reaches the document: from here it knows it is offline.
+  await context.setOffline(false);
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
 
   // The vehicle template, filled in with one ticked item and one photo, and sent.
   await fillVehicleInspection(page, LOS_ANDES_MOLIENDA, ['uno.jpg']);

@@ -47,22 +47,31 @@ export class InspeccionEnCursoService {
    */
   async preguntar(enCurso: InspeccionEnCurso): Promise<EleccionEnCurso> {
     const fecha = formatDate(enCurso.fechaCambio, 'dd/MM/yyyy HH:mm', this.locale);
-    const alert = await this.alertController.create({
-      header: 'Inspección sin terminar',
-      message:
-        `Tiene una inspección sin terminar de «${enCurso.plantillaDescripcion}» del ${fecha}. ` +
-        '¿Desea continuarla?',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Descartar', role: 'descartar' },
-        { text: 'Continuar', role: 'continuar' },
-      ],
-    });
-    const back = this.shell.onBackButton(BACK_BUTTON_PRIORITY, () => {
-      void alert.dismiss(undefined, 'atras');
+    // The press is the alert's from before it is made: while it is being made or comes in, a
+    // press would otherwise leave the screen under it, or close it halfway, and either way it
+    // would end up over the screen behind with nothing to close it. It closes once it is up.
+    let back!: Registration;
+    const pressed = new Promise<void>((resolve) => {
+      back = this.shell.onBackButton(BACK_BUTTON_PRIORITY, resolve);
     });
     try {
-      await alert.present();
+      const alert = await this.alertController.create({
+        header: 'Inspección sin terminar',
+        message:
+          `Tiene una inspección sin terminar de «${enCurso.plantillaDescripcion}» del ${fecha}. ` +
+          '¿Desea continuarla?',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Descartar', role: 'descartar' },
+          { text: 'Continuar', role: 'continuar' },
+        ],
+      });
+      const presented = alert.present();
+      // A failed presentation is told below, by `await presented`.
+      Promise.all([pressed, presented])
+        .then(() => alert.dismiss(undefined, 'atras'))
+        .catch(() => undefined);
+      await presented;
       const { role } = await alert.onWillDismiss();
       return role === 'continuar' || role === 'descartar' ? role : 'atras';
     } finally {

@@ -200,12 +200,20 @@ for (const [name, open] of SCREENS) {
     // The phone's text size reaches the page as the root font size: every text follows it.
     const before = await textSizes(page);
     await page.addStyleTag({ content: 'html { font-size: 20px !important; }' });
-    const after = await textSizes(page);
-    expect(before.length).toBeGreaterThan(0);
-    expect(
-      before
-        .map(([text, size], at) => [text, after[at][1] / size] as const)
-        .filter(([, ratio]) => Math.abs(ratio - 20 / 16) > 0.01),
-    ).toEqual([]);
+    // Compared text by text, not by position: a long list draws only what is near view, and
+    // larger text changes how much that is.
+    const after = new Map<string, [string, number][]>();
+    for (const entry of await textSizes(page)) {
+      after.set(entry[0], [...(after.get(entry[0]) ?? []), entry]);
+    }
+    const seen = new Map<string, number>();
+    const compared = before.flatMap(([text, size]) => {
+      const at = seen.get(text) ?? 0;
+      seen.set(text, at + 1);
+      const larger = after.get(text)?.[at]?.[1];
+      return larger === undefined ? [] : [[text, larger / size] as const];
+    });
+    expect(compared.length).toBeGreaterThan(0);
+    expect(compared.filter(([, ratio]) => Math.abs(ratio - 20 / 16) > 0.01)).toEqual([]);
   });
 }

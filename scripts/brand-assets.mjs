@@ -1,6 +1,6 @@
-// Writes the app icons and splash screens of Android, iOS and the web app from the login logo
-// (`public/assets/logo-login.svg`) with @capacitor/assets: `npm run assets`, then commit what
-// changed. The tool wants square sources of fixed sizes in a folder of its own; they are drawn
+// Writes the app icons and splash screens of Android, iOS and the web app, and the browser tab's
+// icon, from the login logo (`public/assets/logo-login.svg`) with @capacitor/assets: `npm run
+// assets`, then commit what changed. The tool wants square sources of fixed sizes in a folder of its own; they are drawn
 // here, in a temporary folder, so that the logo stays the only source.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -78,6 +78,36 @@ function fixIconTypes() {
   writeFileSync(webManifest, `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
+/**
+ * The browser tab's icon: the shield, as PNG pictures in an icon file (every browser reads PNG
+ * entries, and they weigh a fifth of the bitmaps). The format is a 6-byte header and a 16-byte
+ * entry per picture, too small to be worth a dependency.
+ */
+async function writeFavicon(sizes) {
+  const pictures = await Promise.all(
+    sizes.map((size) =>
+      sharp(Buffer.from(square(size, null, centred(size, MARK, size))))
+        .png({ compressionLevel: 9, palette: true })
+        .toBuffer(),
+    ),
+  );
+  const header = Buffer.alloc(6 + 16 * sizes.length);
+  header.writeUInt16LE(1, 2); // an icon file
+  header.writeUInt16LE(sizes.length, 4);
+  let offset = header.length;
+  sizes.forEach((size, index) => {
+    const entry = 6 + 16 * index;
+    header.writeUInt8(size, entry);
+    header.writeUInt8(size, entry + 1);
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel
+    header.writeUInt32LE(pictures[index].length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += pictures[index].length;
+  });
+  writeFileSync(join(root, 'public/favicon.ico'), Buffer.concat([header, ...pictures]));
+}
+
 const phones = folderWith(Object.keys(sources));
 // The web app gets icons only: splash pictures for every Apple screen would only add weight.
 const web = folderWith(['icon-only.svg']);
@@ -93,6 +123,7 @@ try {
     .resize(180, 180)
     .png()
     .toFile(join(webIcons, 'apple-touch-icon.png'));
+  await writeFavicon([16, 32, 48]);
 } finally {
   rmSync(phones, { recursive: true, force: true });
   rmSync(web, { recursive: true, force: true });

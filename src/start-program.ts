@@ -13,17 +13,13 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import {
-  PreloadAllModules,
-  provideRouter,
-  withDisabledInitialNavigation,
-  withPreloading,
-} from '@angular/router';
+import { provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/standalone';
 
 import { AuthInterceptor } from './app/session/auth-interceptor';
 import { ErrorInterceptor } from './app/session/error-interceptor';
+import { AfterFirstScreenPreloading } from './app/shell/after-first-screen-preloading';
 import { AppRoot } from './app/shell/app-root';
 import { appRoutes } from './app/shell/app-routes';
 import { SqlRunner } from './app/storage/sql-runner';
@@ -55,8 +51,12 @@ export async function startProgram(
       provideZonelessChangeDetection(),
       provideIonicAngular({ backButtonText: 'Atrás', innerHTMLTemplatesEnabled: false }),
       // Start-up decides the first screen itself, once the database is open (see AppRoot). Every
-      // screen is fetched right after start, so that a connection lost later cannot keep one shut.
-      provideRouter(appRoutes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),
+      // screen is fetched soon after start, so that a connection lost later cannot keep one shut.
+      provideRouter(
+        appRoutes,
+        withDisabledInitialNavigation(),
+        withPreloading(AfterFirstScreenPreloading),
+      ),
       // Requests carry the session as a bearer header, never as a cookie, so the cookie-based
       // cross-site guard has nothing to protect and would only read `document.cookie` per request.
       provideHttpClient(

@@ -130,6 +130,33 @@ describe('ConfigService', () => {
       expect(alerts.toasts).toEqual([[NO_SE_PUDO, 'dark']]);
     });
 
+    describe('callers at the same moment (start-up and the access guard)', () => {
+      const versionRequests = async () =>
+        ((await server.control('GET', 'received')) as { url: string }[]).filter((r) =>
+          r.url.startsWith('/api/version/'),
+        ).length;
+
+      it('share one request, and a later call asks again', async () => {
+        await server.control('DELETE', 'received');
+        await server.control('PUT', 'versions', { versions: ['2.0.0'] });
+        expect(
+          await Promise.all([config.checkAppVersion(true), config.checkAppVersion(false)]),
+        ).toEqual([false, false]);
+        expect(await versionRequests()).toBe(1);
+        await server.control('PUT', 'versions', { versions: ['1.0.0'] });
+        expect(await config.checkAppVersion(false)).toBe(true);
+        expect(await versionRequests()).toBe(2);
+      });
+
+      it('each tell a shared failure their own way', async () => {
+        await server.control('POST', 'faults', { path: '/api/version/1.0.0', status: 500 });
+        expect(
+          await Promise.all([config.checkAppVersion(false), config.checkAppVersion(true)]),
+        ).toEqual([true, true]);
+        expect(alerts.toasts).toEqual([[NO_SE_PUDO, 'dark']]);
+      });
+    });
+
     it('follows the accepted versions the server holds', async () => {
       await server.control('PUT', 'versions', { versions: ['2.0.0'] });
       expect(await config.checkAppVersion()).toBe(false);

@@ -29,6 +29,7 @@ export class ConfigService {
   private readonly appVersion = inject(AppVersion);
   private readonly store = inject(KeyValueStore);
   private readonly network = inject(NetworkService);
+  private versionRequest?: Promise<string>;
 
   /** True when this version may be used, or when the check was impossible. */
   async checkAppVersion(showToasts = true): Promise<boolean> {
@@ -42,17 +43,26 @@ export class ConfigService {
       return true;
     }
     try {
-      const version = await this.appVersion.getVersionNumber();
-      const body = await firstValueFrom(
-        this.http.get(this.api`version/${version}`, { responseType: 'text' }),
-      );
-      return acceptsVersion(body);
+      return acceptsVersion(await this.versionAnswer());
     } catch {
       if (showToasts) {
         await this.alerts.presentToast('No se pudo validar la versión de la aplicación', 'dark');
       }
       return true;
     }
+  }
+
+  /**
+   * The server's answer about the installed version. Start-up and the access guard ask at about
+   * the same moment: while one request is on its way, a second caller shares it instead of
+   * waiting for one of its own. Each caller reads the answer, and its failure, itself.
+   */
+  private versionAnswer(): Promise<string> {
+    this.versionRequest ??= (async () => {
+      const version = await this.appVersion.getVersionNumber();
+      return firstValueFrom(this.http.get(this.api`version/${version}`, { responseType: 'text' }));
+    })().finally(() => (this.versionRequest = undefined));
+    return this.versionRequest;
   }
 
   /** True exactly once after the installed version number changed. */

@@ -36,6 +36,7 @@ import { InspeccionEnCursoService } from '../inspeccion/inspeccion-en-curso-serv
 import { BackButtonHandler } from './back-button-handler';
 import { ConfigService } from '../core/config-service';
 import { CERRAR, leaveOnCerrar } from './leave-on-cerrar';
+import { loadHomePage } from './app-routes';
 import { appPages } from './menu-entry';
 import { UpdateAlert } from './update-alert';
 
@@ -105,6 +106,7 @@ export class AppRoot implements OnInit, OnDestroy {
         this.showEntriesOf(user);
       }
     });
+    void this.fetchHomeWhenFirst();
     try {
       await this.database.initDatabase();
     } catch (error) {
@@ -147,6 +149,17 @@ export class AppRoot implements OnInit, OnDestroy {
         page.permission ? { ...page, visible: user[page.permission] === true } : page,
       ),
     );
+  }
+
+  /**
+   * With a stored session home comes first: its code is fetched while the database opens, so
+   * that routing does not wait for it. A failed fetch is the router's to tell, when it asks again.
+   */
+  private async fetchHomeWhenFirst(): Promise<void> {
+    await this.account.restored;
+    if (this.account.isAuthenticatedNow) {
+      await loadHomePage().catch(() => undefined);
+    }
   }
 
   /** Pending inspections live in local storage: ask that it be kept when space runs short. */

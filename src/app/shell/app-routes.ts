@@ -1,39 +1,77 @@
 import { Routes } from '@angular/router';
 
-import { accountGuestRoutes, accountUserRoutes } from '../account/account-routes';
-import { homeRoutes } from '../home/home-routes';
+import { LoginPage } from '../account/login-page';
+import { PuedeInspeccionarGuard } from '../inspeccion/puede-inspeccionar-guard';
 import { AuthGuard } from './auth-guard';
 import { GuestGuard } from './guest-guard';
 
+const laterScreens = () => import('./later-screens');
+
+/** Home's code, apart from the program: start-up fetches it early when a session is stored. */
+export const loadHomePage = () => import('../home/home-page').then((m) => m.HomePage);
+
 /**
- * The program's route table: four areas. The two screens that start-up may open first, login
- * and home, come with the program, so that the first screen never waits for its own code; the
- * code of every other screen is fetched apart, once the first screen is there.
+ * The program's route table: four areas. Login comes with the program, so that a first visit
+ * never waits for its screen's code; home is fetched while the database opens when a session is
+ * stored (see AppRoot); every other screen is in one module, fetched once the first screen is up.
  */
 export const appRoutes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
     canActivate: [AuthGuard],
-    children: homeRoutes,
+    children: [
+      { path: '', loadComponent: loadHomePage },
+      { path: 'acerca-de', loadComponent: () => laterScreens().then((m) => m.AcercaDePage) },
+    ],
   },
   {
     path: 'account',
     children: [
       // Both groups are empty paths, so a path that is not in the first is looked for in the second.
-      { path: '', canActivateChild: [GuestGuard], children: accountGuestRoutes },
-      { path: '', canActivateChild: [AuthGuard], children: accountUserRoutes },
+      {
+        path: '',
+        canActivateChild: [GuestGuard],
+        children: [
+          { path: 'login', component: LoginPage },
+          { path: 'register', loadComponent: () => laterScreens().then((m) => m.RegisterPage) },
+        ],
+      },
+      {
+        path: '',
+        canActivateChild: [AuthGuard],
+        children: [
+          {
+            path: 'my-profile',
+            loadComponent: () => laterScreens().then((m) => m.MyProfilePage),
+          },
+        ],
+      },
     ],
   },
   {
     path: 'inspeccion',
     canActivate: [AuthGuard],
-    loadChildren: () => import('../inspeccion/inspeccion-routes').then((m) => m.inspeccionRoutes),
+    children: [
+      {
+        path: 'nueva',
+        canActivate: [PuedeInspeccionarGuard],
+        loadComponent: () => laterScreens().then((m) => m.NuevaInspeccionPage),
+      },
+      {
+        path: 'historial',
+        loadComponent: () => laterScreens().then((m) => m.HistorialPage),
+      },
+    ],
   },
   {
     path: 'covid',
     canActivate: [AuthGuard],
-    loadChildren: () => import('../covid/covid-routes').then((m) => m.covidRoutes),
+    // One screen for both paths: its mode comes from the query parameter `esManual` alone.
+    children: ['ingreso-cuidar', 'ingreso-manual'].map((path) => ({
+      path,
+      loadComponent: () => laterScreens().then((m) => m.ControlIngresoPage),
+    })),
   },
   { path: '**', redirectTo: '' },
 ];

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 
-import { AfterFirstScreenPreloading, WHEN_IDLE } from './after-first-screen-preloading';
+import { AfterFirstScreenPreloading, WHEN_SETTLED } from './after-first-screen-preloading';
 
 describe('AfterFirstScreenPreloading', () => {
-  it('loads nothing before the browser is idle, then every route, waiting for idleness once', async () => {
-    let idleCalls = 0;
-    let becomeIdle!: () => void;
-    const idle = new Promise<void>((resolve) => (becomeIdle = resolve));
+  it('loads nothing before the first screen has settled, then every route, waiting for that once', async () => {
+    let settledCalls = 0;
+    let settle!: () => void;
+    const settled = new Promise<void>((resolve) => (settle = resolve));
     TestBed.configureTestingModule({
-      providers: [{ provide: WHEN_IDLE, useValue: () => (idleCalls++, idle) }],
+      providers: [{ provide: WHEN_SETTLED, useValue: () => (settledCalls++, settled) }],
     });
     const strategy = TestBed.inject(AfterFirstScreenPreloading);
     const loaded: string[] = [];
@@ -20,11 +20,11 @@ describe('AfterFirstScreenPreloading', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(loaded).toEqual([]);
 
-    becomeIdle();
+    settle();
     expect(await Promise.all(preloads)).toEqual(['inspeccion', 'covid', 'account']);
     expect(loaded).toEqual(['inspeccion', 'covid', 'account']);
     // A later navigation's preloads do not wait again.
     await firstValueFrom(strategy.preload({ path: 'home' }, () => of('home')));
-    expect(idleCalls).toBe(1);
+    expect(settledCalls).toBe(1);
   });
 });

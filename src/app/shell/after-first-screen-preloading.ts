@@ -2,22 +2,13 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { from, mergeMap, Observable } from 'rxjs';
 
-/** Resolves once the browser has nothing more urgent to do (at most about two seconds later). */
-export const WHEN_IDLE = new InjectionToken<() => Promise<void>>('WHEN_IDLE', {
-  providedIn: 'root',
-  factory: () => browserIdle,
-});
+import { whenFirstScreenSettled } from './first-screen-settled';
 
-function browserIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    // Not every web view has the idle callback (older iOS ones do not).
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: 2000 });
-    } else {
-      setTimeout(resolve, 200);
-    }
-  });
-}
+/** Resolves once the first screen is up and the browser idle. */
+export const WHEN_SETTLED = new InjectionToken<() => Promise<void>>('WHEN_SETTLED', {
+  providedIn: 'root',
+  factory: () => () => whenFirstScreenSettled(),
+});
 
 /**
  * Fetches the code of every other screen soon after start, so that a connection lost later
@@ -26,11 +17,11 @@ function browserIdle(): Promise<void> {
  */
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
-  private readonly whenIdle = inject(WHEN_IDLE);
-  private idle?: Promise<void>;
+  private readonly whenSettled = inject(WHEN_SETTLED);
+  private settled?: Promise<void>;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.idle ??= this.whenIdle();
-    return from(this.idle).pipe(mergeMap(() => load()));
+    this.settled ??= this.whenSettled();
+    return from(this.settled).pipe(mergeMap(() => load()));
   }
 }

@@ -9,6 +9,15 @@ const ADAPTERS = {
   message: 'Adapters are chosen in src/platform-adapters.ts: import the port instead.',
 };
 
+// Ionic's standalone entry is one module that wraps every element (and its main entry, one module
+// of every element): importing either anywhere brings every element that any screen uses into the
+// code loaded at start.
+const IONIC_ENTRIES = ['@ionic/angular/standalone', '@ionic/angular'].map((name) => ({
+  name,
+  message:
+    'Import the element or controller from its file in src/app/toolkit/ (README, "What start-up loads").',
+}));
+
 /**
  * The `no-restricted-imports` blocks of `src/app`, folder by folder: each refuses the folders of
  * later layers and, in its own layer, its siblings (an `ordered` layer lets a folder import the
@@ -18,7 +27,7 @@ const ADAPTERS = {
 function layerRules(layers) {
   const restrict = (files, patterns) => ({
     files,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths: IONIC_ENTRIES, patterns }] },
   });
   return layers.flatMap(({ folders, ordered }, index) =>
     folders.flatMap((folder, place) => {
@@ -39,9 +48,7 @@ function layerRules(layers) {
         exempt.push('src/app/device/capacitor/**', 'src/app/device/browser/**');
       return [
         restrict([`src/app/${folder}/**/*.ts`], [...layer, ADAPTERS]),
-        ...(layer.length
-          ? [restrict(exempt, layer)]
-          : [{ files: exempt, rules: { 'no-restricted-imports': 'off' } }]),
+        restrict(exempt, layer),
       ];
     }),
   );
@@ -84,10 +91,33 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: IONIC_ENTRIES }] },
+  },
+  {
+    // The wrappers keep Ionic's own element names and its way of declaring them: inputs listed
+    // in the metadata and proxied to the element, and each class merged with its element's type.
+    files: ['src/app/toolkit/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'ion', style: 'kebab-case' },
+      ],
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': [
+        'error',
+        { allowInterfaces: 'with-single-extends' },
+      ],
+    },
+  },
   // The folders of the app in layers, lowest first: a folder imports only folders of the layers
-  // before its own. The bottom two sit side by side and import neither each other nor anything
-  // above; a feature imports only the features listed before it; the shell may import them all.
+  // before its own. The toolkit, Ionic's elements and controllers, imports nothing of the app; the
+  // two above it sit side by side and import neither each other nor anything above; a feature
+  // imports only the features listed before it; the shell may import them all.
   ...layerRules([
+    { folders: ['toolkit'] },
     { folders: ['storage', 'device'] },
     { folders: ['core'] },
     { folders: ['session'] },

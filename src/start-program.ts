@@ -20,8 +20,8 @@ import {
   withPreloading,
 } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 
+import { provideIonic } from './app/toolkit/provide-ionic';
 import { AuthInterceptor } from './app/session/auth-interceptor';
 import { ErrorInterceptor } from './app/session/error-interceptor';
 import { AppRoot } from './app/shell/app-root';
@@ -53,7 +53,7 @@ export async function startProgram(
       { provide: ENVIRONMENT, useValue: environment },
       { provide: LOCALE_ID, useValue: 'es-AR' },
       provideZonelessChangeDetection(),
-      provideIonicAngular({ backButtonText: 'Atrás', innerHTMLTemplatesEnabled: false }),
+      provideIonic({ backButtonText: 'Atrás', innerHTMLTemplatesEnabled: false }),
       // Start-up decides the first screen itself, once the database is open (see AppRoot). Every
       // screen is fetched right after start, so that a connection lost later cannot keep one shut.
       provideRouter(appRoutes, withDisabledInitialNavigation(), withPreloading(PreloadAllModules)),

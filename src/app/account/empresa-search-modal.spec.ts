@@ -1,6 +1,6 @@
 import { Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/standalone';
+import { IonModalToken } from '@ionic/angular/common';
 
 import { Empresa } from '../masterdata/empresa';
 import { EMPRESA_ELEGIDA, EmpresaSearchModal } from './empresa-search-modal';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular/standalone';
+import { Platform } from '@ionic/angular/common';
 
 import { CapacitorAppShell, ShellPlugins } from './capacitor-app-shell';
 

@@ -126,6 +126,12 @@ module.exports = tseslint.config(
     { folders: ['shell'] },
   ]),
   {
+    // The one file that reads Ionic's own wrappers, to hold the toolkit's to them; tests are not
+    // part of the build.
+    files: ['src/app/toolkit/ionic-parity.spec.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
     // The reference server's folders import downwards only: what every route shares (http/,
     // errors/) and the stores under them (storage/, mail/) know no area, and identity/, on which
     // every area checks its caller, knows none either (users/ and the others import it).

@@ -11,23 +11,26 @@ const ADAPTERS = {
 
 // Ionic's standalone entry is one module that wraps every element (and its main entry, one module
 // of every element): importing either anywhere brings every element that any screen uses into the
-// code loaded at start.
+// code loaded at start. The app reaches Ionic's Angular layer through the toolkit alone.
+const TOOLKIT =
+  'Import the element or controller from its file in src/app/toolkit/ (README, "What start-up loads").';
 const IONIC_ENTRIES = ['@ionic/angular/standalone', '@ionic/angular'].map((name) => ({
   name,
-  message:
-    'Import the element or controller from its file in src/app/toolkit/ (README, "What start-up loads").',
+  message: TOOLKIT,
 }));
+const IONIC_ANGULAR = [...IONIC_ENTRIES, { name: '@ionic/angular/common', message: TOOLKIT }];
 
 /**
  * The `no-restricted-imports` blocks of `src/app`, folder by folder: each refuses the folders of
  * later layers and, in its own layer, its siblings (an `ordered` layer lets a folder import the
- * siblings listed before it); and, except in the adapters themselves and in tests, the adapters.
+ * siblings listed before it); and, except in the adapters themselves and in tests, the adapters;
+ * and Ionic's Angular layer, which only the toolkit imports (and never its all-in-one entries).
  * (A later block replaces the rule's options of an earlier one, so each block lists them all.)
  */
 function layerRules(layers) {
-  const restrict = (files, patterns) => ({
+  const restrict = (files, patterns, paths) => ({
     files,
-    rules: { 'no-restricted-imports': ['error', { paths: IONIC_ENTRIES, patterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
   });
   return layers.flatMap(({ folders, ordered }, index) =>
     folders.flatMap((folder, place) => {
@@ -46,9 +49,10 @@ function layerRules(layers) {
       const exempt = [`src/app/${folder}/**/*.spec.ts`];
       if (folder === 'device')
         exempt.push('src/app/device/capacitor/**', 'src/app/device/browser/**');
+      const ionic = folder === 'toolkit' ? IONIC_ENTRIES : IONIC_ANGULAR;
       return [
-        restrict([`src/app/${folder}/**/*.ts`], [...layer, ADAPTERS]),
-        restrict(exempt, layer),
+        restrict([`src/app/${folder}/**/*.ts`], [...layer, ADAPTERS], ionic),
+        restrict(exempt, layer, ionic),
       ];
     }),
   );
@@ -93,7 +97,7 @@ module.exports = tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: IONIC_ENTRIES }] },
+    rules: { 'no-restricted-imports': ['error', { paths: IONIC_ANGULAR }] },
   },
   {
     // The wrappers keep Ionic's own element names and its way of declaring them: inputs listed

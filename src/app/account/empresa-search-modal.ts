@@ -1,6 +1,6 @@
 import { Component, inject, Input, signal, viewChild } from '@angular/core';
-import { IonModalToken } from '@ionic/angular/common';
 
+import { IonModalToken } from '../toolkit/ion-modal-token';
 import { IonButton } from '../toolkit/ion-button';
 import { IonButtons } from '../toolkit/ion-buttons';
 import { IonContent } from '../toolkit/ion-content';

@@ -1,8 +1,8 @@
 import { Component, inject, Input, signal } from '@angular/core';
-import { IonModalToken } from '@ionic/angular/common';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, grid } from 'ionicons/icons';
 
+import { IonModalToken } from '../toolkit/ion-modal-token';
 import { IonButton } from '../toolkit/ion-button';
 import { IonCheckbox } from '../toolkit/ion-checkbox';
 import { IonContent } from '../toolkit/ion-content';

@@ -1,4 +1,4 @@
-import type { AlertButton } from '@ionic/core/components';
+import type { AlertButton } from '@ionic/core';
 
 import { AlertController } from '../toolkit/alert-controller';
 

@@ -18,6 +18,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-app.js';
   template: '<ng-content></ng-content>',
 })
 export class IonApp {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonAppElement = inject(ElementRef).nativeElement;
 

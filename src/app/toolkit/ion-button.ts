@@ -42,6 +42,7 @@ const INPUTS = [
   inputs: INPUTS,
 })
 export class IonButton {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonButtonElement = inject(ElementRef).nativeElement;
 

@@ -21,6 +21,7 @@ const INPUTS = ['collapse'];
   inputs: INPUTS,
 })
 export class IonButtons {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonButtonsElement = inject(ElementRef).nativeElement;
 

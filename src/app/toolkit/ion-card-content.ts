@@ -21,6 +21,7 @@ const INPUTS = ['mode'];
   inputs: INPUTS,
 })
 export class IonCardContent {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonCardContentElement = inject(ElementRef).nativeElement;
 

@@ -21,6 +21,7 @@ const INPUTS = ['color', 'mode', 'translucent'];
   inputs: INPUTS,
 })
 export class IonCardHeader {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonCardHeaderElement = inject(ElementRef).nativeElement;
 

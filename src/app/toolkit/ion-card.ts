@@ -33,6 +33,7 @@ const INPUTS = [
   inputs: INPUTS,
 })
 export class IonCard {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonCardElement = inject(ElementRef).nativeElement;
 

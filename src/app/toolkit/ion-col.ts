@@ -46,6 +46,7 @@ const INPUTS = [
   inputs: INPUTS,
 })
 export class IonCol {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonColElement = inject(ElementRef).nativeElement;
 

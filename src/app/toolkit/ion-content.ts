@@ -36,6 +36,7 @@ const INPUTS = [
   inputs: INPUTS,
 })
 export class IonContent {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonContentElement = inject(ElementRef).nativeElement;
 

@@ -40,6 +40,7 @@ const INPUTS = [
   inputs: INPUTS,
 })
 export class IonFabButton {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonFabButtonElement = inject(ElementRef).nativeElement;
 

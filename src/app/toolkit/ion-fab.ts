@@ -21,6 +21,7 @@ const INPUTS = ['activated', 'edge', 'horizontal', 'vertical'];
   inputs: INPUTS,
 })
 export class IonFab {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonFabElement = inject(ElementRef).nativeElement;
 

@@ -21,6 +21,7 @@ const INPUTS = ['fixed'];
   inputs: INPUTS,
 })
 export class IonGrid {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonGridElement = inject(ElementRef).nativeElement;
 

@@ -21,6 +21,7 @@ const INPUTS = ['collapse', 'mode', 'translucent'];
   inputs: INPUTS,
 })
 export class IonHeader {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonHeaderElement = inject(ElementRef).nativeElement;
 

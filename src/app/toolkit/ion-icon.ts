@@ -32,6 +32,7 @@ const INPUTS = [
   inputs: INPUTS,
 })
 export class IonIcon {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLElement = inject(ElementRef).nativeElement;
 

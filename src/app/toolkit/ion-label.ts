@@ -21,6 +21,7 @@ const INPUTS = ['color', 'mode', 'position'];
   inputs: INPUTS,
 })
 export class IonLabel {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonLabelElement = inject(ElementRef).nativeElement;
 

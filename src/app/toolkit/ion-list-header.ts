@@ -21,6 +21,7 @@ const INPUTS = ['color', 'lines', 'mode'];
   inputs: INPUTS,
 })
 export class IonListHeader {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonListHeaderElement = inject(ElementRef).nativeElement;
 

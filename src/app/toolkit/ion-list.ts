@@ -25,6 +25,7 @@ const INPUTS = ['inset', 'lines', 'mode'];
   inputs: INPUTS,
 })
 export class IonList {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonListElement = inject(ElementRef).nativeElement;
 

@@ -21,6 +21,7 @@ const INPUTS = ['autoHide', 'color', 'disabled', 'menu', 'mode', 'type'];
   inputs: INPUTS,
 })
 export class IonMenuButton {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonMenuButtonElement = inject(ElementRef).nativeElement;
 

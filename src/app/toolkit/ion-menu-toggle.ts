@@ -21,6 +21,7 @@ const INPUTS = ['autoHide', 'menu'];
   inputs: INPUTS,
 })
 export class IonMenuToggle {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonMenuToggleElement = inject(ElementRef).nativeElement;
 

@@ -28,6 +28,7 @@ const INPUTS = ['contentId', 'disabled', 'maxEdgeStart', 'menuId', 'side', 'swip
   inputs: INPUTS,
 })
 export class IonMenu {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonMenuElement = inject(ElementRef).nativeElement;
 

@@ -35,6 +35,7 @@ const accessorProvider = {
   providers: [accessorProvider],
 })
 export class IonRadioGroup extends ValueAccessor {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonRadioGroupElement;
 

@@ -33,6 +33,7 @@ const INPUTS = [
   inputs: INPUTS,
 })
 export class IonRadio {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonRadioElement = inject(ElementRef).nativeElement;
 

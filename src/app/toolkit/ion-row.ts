@@ -18,6 +18,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-row.js';
   template: '<ng-content></ng-content>',
 })
 export class IonRow {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonRowElement = inject(ElementRef).nativeElement;
 

@@ -64,6 +64,7 @@ const accessorProvider = {
   providers: [accessorProvider],
 })
 export class IonSearchbar extends ValueAccessor {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLElement;
 

@@ -21,6 +21,7 @@ const INPUTS = ['disabled', 'value'];
   inputs: INPUTS,
 })
 export class IonSelectOption {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonSelectOptionElement = inject(ElementRef).nativeElement;
 

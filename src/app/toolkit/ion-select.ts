@@ -58,6 +58,7 @@ const accessorProvider = {
   providers: [accessorProvider],
 })
 export class IonSelect extends ValueAccessor {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonSelectElement;
 

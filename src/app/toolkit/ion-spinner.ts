@@ -21,6 +21,7 @@ const INPUTS = ['color', 'duration', 'name', 'paused'];
   inputs: INPUTS,
 })
 export class IonSpinner {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonSpinnerElement = inject(ElementRef).nativeElement;
 

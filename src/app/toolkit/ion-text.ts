@@ -21,6 +21,7 @@ const INPUTS = ['color', 'mode'];
   inputs: INPUTS,
 })
 export class IonText {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonTextElement = inject(ElementRef).nativeElement;
 

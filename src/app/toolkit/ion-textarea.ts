@@ -73,6 +73,7 @@ const accessorProvider = {
   providers: [accessorProvider],
 })
 export class IonTextarea extends ValueAccessor {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonTextareaElement;
 

@@ -21,6 +21,7 @@ const INPUTS = ['color', 'size'];
   inputs: INPUTS,
 })
 export class IonTitle {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonTitleElement = inject(ElementRef).nativeElement;
 

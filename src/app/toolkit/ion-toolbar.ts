@@ -21,6 +21,7 @@ const INPUTS = ['color', 'mode'];
   inputs: INPUTS,
 })
 export class IonToolbar {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
   protected readonly z = inject(NgZone);
   protected readonly el: HTMLIonToolbarElement = inject(ElementRef).nativeElement;
 

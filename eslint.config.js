@@ -9,16 +9,28 @@ const ADAPTERS = {
   message: 'Adapters are chosen in src/platform-adapters.ts: import the port instead.',
 };
 
+// Ionic's standalone entry is one module that wraps every element (and its main entry, one module
+// of every element): importing either anywhere brings every element that any screen uses into the
+// code loaded at start. The app reaches Ionic's Angular layer through the toolkit alone.
+const TOOLKIT =
+  'Import the element or controller from its file in src/app/toolkit/ (README, "What start-up loads").';
+const IONIC_ENTRIES = ['@ionic/angular/standalone', '@ionic/angular'].map((name) => ({
+  name,
+  message: TOOLKIT,
+}));
+const IONIC_ANGULAR = [...IONIC_ENTRIES, { name: '@ionic/angular/common', message: TOOLKIT }];
+
 /**
  * The `no-restricted-imports` blocks of `src/app`, folder by folder: each refuses the folders of
  * later layers and, in its own layer, its siblings (an `ordered` layer lets a folder import the
- * siblings listed before it); and, except in the adapters themselves and in tests, the adapters.
+ * siblings listed before it); and, except in the adapters themselves and in tests, the adapters;
+ * and Ionic's Angular layer, which only the toolkit imports (and never its all-in-one entries).
  * (A later block replaces the rule's options of an earlier one, so each block lists them all.)
  */
 function layerRules(layers) {
-  const restrict = (files, patterns) => ({
+  const restrict = (files, patterns, paths) => ({
     files,
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
+    rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
   });
   return layers.flatMap(({ folders, ordered }, index) =>
     folders.flatMap((folder, place) => {
@@ -37,11 +49,10 @@ function layerRules(layers) {
       const exempt = [`src/app/${folder}/**/*.spec.ts`];
       if (folder === 'device')
         exempt.push('src/app/device/capacitor/**', 'src/app/device/browser/**');
+      const ionic = folder === 'toolkit' ? IONIC_ENTRIES : IONIC_ANGULAR;
       return [
-        restrict([`src/app/${folder}/**/*.ts`], [...layer, ADAPTERS]),
-        ...(layer.length
-          ? [restrict(exempt, layer)]
-          : [{ files: exempt, rules: { 'no-restricted-imports': 'off' } }]),
+        restrict([`src/app/${folder}/**/*.ts`], [...layer, ADAPTERS], ionic),
+        restrict(exempt, layer, ionic),
       ];
     }),
   );
@@ -84,10 +95,33 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    files: ['src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: IONIC_ANGULAR }] },
+  },
+  {
+    // The wrappers keep Ionic's own element names and its way of declaring them: inputs listed
+    // in the metadata and proxied to the element, and each class merged with its element's type.
+    files: ['src/app/toolkit/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'ion', style: 'kebab-case' },
+      ],
+      '@angular-eslint/no-inputs-metadata-property': 'off',
+      '@typescript-eslint/no-unsafe-declaration-merging': 'off',
+      '@typescript-eslint/no-empty-object-type': [
+        'error',
+        { allowInterfaces: 'with-single-extends' },
+      ],
+    },
+  },
   // The folders of the app in layers, lowest first: a folder imports only folders of the layers
-  // before its own. The bottom two sit side by side and import neither each other nor anything
-  // above; a feature imports only the features listed before it; the shell may import them all.
+  // before its own. The toolkit, Ionic's elements and controllers, imports nothing of the app; the
+  // two above it sit side by side and import neither each other nor anything above; a feature
+  // imports only the features listed before it; the shell may import them all.
   ...layerRules([
+    { folders: ['toolkit'] },
     { folders: ['storage', 'device'] },
     { folders: ['core'] },
     { folders: ['session'] },
@@ -95,6 +129,12 @@ module.exports = tseslint.config(
     { folders: ['inspeccion', 'covid', 'account', 'home'], ordered: true },
     { folders: ['shell'] },
   ]),
+  {
+    // The one file that reads Ionic's own wrappers, to hold the toolkit's to them; tests are not
+    // part of the build.
+    files: ['src/app/toolkit/ionic-parity.spec.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
   {
     // The reference server's folders import downwards only: what every route shares (http/,
     // errors/) and the stores under them (storage/, mail/) know no area, and identity/, on which

@@ -15,8 +15,8 @@ import {
 import { bootstrapApplication } from '@angular/platform-browser';
 import { provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 
+import { provideIonic } from './app/toolkit/provide-ionic';
 import { AuthInterceptor } from './app/session/auth-interceptor';
 import { ErrorInterceptor } from './app/session/error-interceptor';
 import { AfterFirstScreenPreloading } from './app/shell/after-first-screen-preloading';
@@ -49,7 +49,7 @@ export async function startProgram(
       { provide: ENVIRONMENT, useValue: environment },
       { provide: LOCALE_ID, useValue: 'es-AR' },
       provideZonelessChangeDetection(),
-      provideIonicAngular({ backButtonText: 'Atrás', innerHTMLTemplatesEnabled: false }),
+      provideIonic({ backButtonText: 'Atrás', innerHTMLTemplatesEnabled: false }),
       // Start-up decides the first screen itself, once the database is open (see AppRoot). Every
       // screen is fetched soon after start, so that a connection lost later cannot keep one shut.
       provideRouter(

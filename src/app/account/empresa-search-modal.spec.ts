@@ -1,7 +1,7 @@
 import { Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/standalone';
 
+import { IonModalToken } from '../toolkit/ion-modal-token';
 import { Empresa } from '../masterdata/empresa';
 import { EMPRESA_ELEGIDA, EmpresaSearchModal } from './empresa-search-modal';
 

@@ -1,19 +1,17 @@
 import { Component, inject, Input, signal, viewChild } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModalToken,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 
+import { IonModalToken } from '../toolkit/ion-modal-token';
+import { IonButton } from '../toolkit/ion-button';
+import { IonButtons } from '../toolkit/ion-buttons';
+import { IonContent } from '../toolkit/ion-content';
+import { IonHeader } from '../toolkit/ion-header';
+import { IonItem } from '../toolkit/ion-item';
+import { IonLabel } from '../toolkit/ion-label';
+import { IonList } from '../toolkit/ion-list';
+import { IonSearchbar } from '../toolkit/ion-searchbar';
+import { IonSpinner } from '../toolkit/ion-spinner';
+import { IonTitle } from '../toolkit/ion-title';
+import { IonToolbar } from '../toolkit/ion-toolbar';
 import { Empresa } from '../masterdata/empresa';
 
 /** How long the search waits after the last keystroke. */

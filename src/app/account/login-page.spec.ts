@@ -2,8 +2,8 @@ import { ChangeDetectorRef, Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, convertToParamMap, Router } from '@angular/router';
-import { MenuController } from '@ionic/angular/standalone';
 
+import { MenuController } from '../toolkit/menu-controller';
 import { ENVIRONMENT, Environment } from '../../environments/environment';
 import { AlertService } from '../device/alert-service';
 import { AppShell } from '../device/app-shell';

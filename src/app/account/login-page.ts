@@ -1,18 +1,16 @@
 import { ChangeDetectorRef, Component, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonInput,
-  IonItem,
-  IonList,
-  IonText,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular/standalone';
 
+import { IonButton } from '../toolkit/ion-button';
+import { IonContent } from '../toolkit/ion-content';
+import { IonFooter } from '../toolkit/ion-footer';
+import { IonInput } from '../toolkit/ion-input';
+import { IonItem } from '../toolkit/ion-item';
+import { IonList } from '../toolkit/ion-list';
+import { IonText } from '../toolkit/ion-text';
+import { IonToolbar } from '../toolkit/ion-toolbar';
+import { MenuController } from '../toolkit/menu-controller';
 import { ENVIRONMENT } from '../../environments/environment';
 import { AlertService } from '../device/alert-service';
 import { AppShell } from '../device/app-shell';

@@ -1,10 +1,11 @@
 import { Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router } from '@angular/router';
-import { MenuController, ModalController } from '@ionic/angular/standalone';
 import type { ModalOptions } from '@ionic/core';
 import { Observable, of, Subject, throwError } from 'rxjs';
 
+import { MenuController } from '../toolkit/menu-controller';
+import { ModalController } from '../toolkit/modal-controller';
 import { AlertService } from '../device/alert-service';
 import { NetworkService } from '../device/network-service';
 import { FakeNetwork } from '../device/testing/fake-network';

@@ -3,26 +3,24 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonText,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  ModalController,
-} from '@ionic/angular/standalone';
 import { firstValueFrom } from 'rxjs';
 
+import { IonBackButton } from '../toolkit/ion-back-button';
+import { IonButton } from '../toolkit/ion-button';
+import { IonButtons } from '../toolkit/ion-buttons';
+import { IonContent } from '../toolkit/ion-content';
+import { IonHeader } from '../toolkit/ion-header';
+import { IonInput } from '../toolkit/ion-input';
+import { IonItem } from '../toolkit/ion-item';
+import { IonLabel } from '../toolkit/ion-label';
+import { IonList } from '../toolkit/ion-list';
+import { IonSelect } from '../toolkit/ion-select';
+import { IonSelectOption } from '../toolkit/ion-select-option';
+import { IonText } from '../toolkit/ion-text';
+import { IonTitle } from '../toolkit/ion-title';
+import { IonToolbar } from '../toolkit/ion-toolbar';
+import { MenuController } from '../toolkit/menu-controller';
+import { ModalController } from '../toolkit/modal-controller';
 import { AlertService } from '../device/alert-service';
 import { failureText } from '../device/failure-text';
 import { NetworkService } from '../device/network-service';

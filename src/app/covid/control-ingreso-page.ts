@@ -3,30 +3,28 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { AbstractControl, ReactiveFormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCol,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonRow,
-  IonSelect,
-  IonSelectOption,
-  IonText,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { checkmark, qrCode, send } from 'ionicons/icons';
 import { merge } from 'rxjs';
 
+import { IonBackButton } from '../toolkit/ion-back-button';
+import { IonButtons } from '../toolkit/ion-buttons';
+import { IonCol } from '../toolkit/ion-col';
+import { IonContent } from '../toolkit/ion-content';
+import { IonFab } from '../toolkit/ion-fab';
+import { IonFabButton } from '../toolkit/ion-fab-button';
+import { IonGrid } from '../toolkit/ion-grid';
+import { IonHeader } from '../toolkit/ion-header';
+import { IonIcon } from '../toolkit/ion-icon';
+import { IonInput } from '../toolkit/ion-input';
+import { IonItem } from '../toolkit/ion-item';
+import { IonRow } from '../toolkit/ion-row';
+import { IonSelect } from '../toolkit/ion-select';
+import { IonSelectOption } from '../toolkit/ion-select-option';
+import { IonText } from '../toolkit/ion-text';
+import { IonTextarea } from '../toolkit/ion-textarea';
+import { IonTitle } from '../toolkit/ion-title';
+import { IonToolbar } from '../toolkit/ion-toolbar';
 import { AccountService } from '../session/account-service';
 import { AlertService, ShownAlert } from '../device/alert-service';
 import { BarcodeScanner, ScanOptions } from '../device/barcode-scanner';

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController, provideIonicAngular, ToastController } from '@ionic/angular/standalone';
 
+import { LoadingController } from '../toolkit/loading-controller';
+import { provideIonic } from '../toolkit/provide-ionic';
+import { ToastController } from '../toolkit/toast-controller';
 import { AlertService } from './alert-service';
 
 // Real Ionic overlays in a real browser: the queue must show one toast at a time, in order.
@@ -28,7 +30,7 @@ describe('AlertService toast queue (browser)', () => {
   let alerts: AlertService;
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: false })] });
+    TestBed.configureTestingModule({ providers: [provideIonic({ animated: false })] });
     alerts = TestBed.inject(AlertService);
   });
 
@@ -160,7 +162,7 @@ describe('AlertService toast queue (browser)', () => {
 
   it('answers a progress overlay it need not wait for once it is presented, mid-entrance', async () => {
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [provideIonicAngular({ animated: true })] });
+    TestBed.configureTestingModule({ providers: [provideIonic({ animated: true })] });
     const animated = TestBed.inject(AlertService);
     const loading = await animated.showLoading('Enviando Inspecciones');
     expect(loading.classList.contains('overlay-hidden')).toBe(false);

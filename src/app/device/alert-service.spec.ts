@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 import type { LoadingOptions, ToastOptions } from '@ionic/core';
 
+import { AlertController } from '../toolkit/alert-controller';
+import { LoadingController } from '../toolkit/loading-controller';
+import { ToastController } from '../toolkit/toast-controller';
 import { AlertService, FailureNotice } from './alert-service';
 import { ERROR_DESCONOCIDO } from './failure-text';
 

@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular/standalone';
 
+import { AlertController } from '../toolkit/alert-controller';
+import { LoadingController } from '../toolkit/loading-controller';
+import { ToastController } from '../toolkit/toast-controller';
 import { failureText } from './failure-text';
 
 /** The colours the program gives its toasts. */

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController } from '@ionic/angular/standalone';
 import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core';
 
+import { ActionSheetController } from '../toolkit/action-sheet-controller';
 import { Camera } from './camera';
 import { CameraService, NO_SE_PUDO_OBTENER_LA_IMAGEN } from './camera-service';
 import { FileSystem } from './file-system';

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { camera, images } from 'ionicons/icons';
 
+import { ActionSheetController } from '../toolkit/action-sheet-controller';
 import { Camera, PictureSource } from './camera';
 import { FileService } from './file-service';
 import { Photo } from './photo';

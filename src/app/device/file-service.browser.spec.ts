@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { provideIonicAngular } from '@ionic/angular/standalone';
 
+import { provideIonic } from '../toolkit/provide-ionic';
 import { Camera } from './camera';
 import { CameraService } from './camera-service';
 import { CapacitorCamera } from './capacitor/capacitor-camera';
@@ -48,7 +48,7 @@ describe('photos in the browser (real Filesystem and Camera web plugins)', () =>
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular({ animated: false }),
+        provideIonic({ animated: false }),
         { provide: FileSystem, useValue: new CapacitorFileSystem() },
         { provide: Camera, useValue: new CapacitorCamera() },
       ],

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { Platform } from '@ionic/angular/standalone';
 
+import { Platform } from '../toolkit/platform';
 import { AppShell, Registration } from './app-shell';
 
 /** What both shells take from Ionic's platform: the ready signal, its name and the back button. */

@@ -1,16 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   businessOutline,
@@ -22,6 +10,16 @@ import {
   mailOutline,
 } from 'ionicons/icons';
 
+import { IonBackButton } from '../toolkit/ion-back-button';
+import { IonButtons } from '../toolkit/ion-buttons';
+import { IonContent } from '../toolkit/ion-content';
+import { IonHeader } from '../toolkit/ion-header';
+import { IonIcon } from '../toolkit/ion-icon';
+import { IonItem } from '../toolkit/ion-item';
+import { IonLabel } from '../toolkit/ion-label';
+import { IonList } from '../toolkit/ion-list';
+import { IonTitle } from '../toolkit/ion-title';
+import { IonToolbar } from '../toolkit/ion-toolbar';
 import { ENVIRONMENT } from '../../environments/environment';
 import { MakerContact } from '../../environments/maker-contact';
 import { AppShell } from '../device/app-shell';

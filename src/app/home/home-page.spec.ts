@@ -1,7 +1,7 @@
 import { Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MenuController } from '@ionic/angular/standalone';
 
+import { MenuController } from '../toolkit/menu-controller';
 import { AccountService } from '../session/account-service';
 import { EmpresaUsuario, User } from '../session/user';
 import { AlertService, SIN_CONEXION } from '../device/alert-service';

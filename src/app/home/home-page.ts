@@ -1,24 +1,22 @@
 import { Component, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonMenuButton,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
+import { IonButton } from '../toolkit/ion-button';
+import { IonButtons } from '../toolkit/ion-buttons';
+import { IonContent } from '../toolkit/ion-content';
+import { IonFab } from '../toolkit/ion-fab';
+import { IonFabButton } from '../toolkit/ion-fab-button';
+import { IonHeader } from '../toolkit/ion-header';
+import { IonIcon } from '../toolkit/ion-icon';
+import { IonItem } from '../toolkit/ion-item';
+import { IonMenuButton } from '../toolkit/ion-menu-button';
+import { IonSelect } from '../toolkit/ion-select';
+import { IonSelectOption } from '../toolkit/ion-select-option';
+import { IonTitle } from '../toolkit/ion-title';
+import { IonToolbar } from '../toolkit/ion-toolbar';
+import { MenuController } from '../toolkit/menu-controller';
 import { AccountService } from '../session/account-service';
 import { EmpresaUsuario, User } from '../session/user';
 import { AlertService } from '../device/alert-service';

@@ -1,5 +1,4 @@
-import { ModalController } from '@ionic/angular/standalone';
-
+import { ModalController } from '../toolkit/modal-controller';
 import { ChecklistPage } from './checklist-page';
 import { actualizarReportadas } from './falta-para-enviar';
 import { Plantilla } from './plantilla';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IonModalToken } from '@ionic/angular/standalone';
 
+import { IonModalToken } from '../toolkit/ion-modal-token';
 import { ChecklistPage } from './checklist-page';
 import { Pregunta } from './pregunta';
 import { Seccion } from './seccion';

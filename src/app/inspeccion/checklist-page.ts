@@ -1,20 +1,18 @@
 import { Component, inject, Input, signal } from '@angular/core';
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonModalToken,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward, grid } from 'ionicons/icons';
 
+import { IonModalToken } from '../toolkit/ion-modal-token';
+import { IonButton } from '../toolkit/ion-button';
+import { IonCheckbox } from '../toolkit/ion-checkbox';
+import { IonContent } from '../toolkit/ion-content';
+import { IonFooter } from '../toolkit/ion-footer';
+import { IonHeader } from '../toolkit/ion-header';
+import { IonIcon } from '../toolkit/ion-icon';
+import { IonItem } from '../toolkit/ion-item';
+import { IonList } from '../toolkit/ion-list';
+import { IonTitle } from '../toolkit/ion-title';
+import { IonToolbar } from '../toolkit/ion-toolbar';
 import { Pregunta } from './pregunta';
 import { respuestaText } from './respuesta-text';
 import { Seccion } from './seccion';

@@ -1,4 +1,6 @@
-import { type AlertButton, AlertController } from '@ionic/angular/standalone';
+import type { AlertButton } from '@ionic/core';
+
+import { AlertController } from '../toolkit/alert-controller';
 
 /**
  * Asks the user to confirm with "Cancelar" beside the action's own button; completes as the

@@ -1,19 +1,17 @@
 import { TitleCasePipe } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonContent,
-  IonHeader,
-  IonListHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
 
+import { IonBackButton } from '../toolkit/ion-back-button';
+import { IonButtons } from '../toolkit/ion-buttons';
+import { IonCard } from '../toolkit/ion-card';
+import { IonCardContent } from '../toolkit/ion-card-content';
+import { IonCardHeader } from '../toolkit/ion-card-header';
+import { IonCardSubtitle } from '../toolkit/ion-card-subtitle';
+import { IonContent } from '../toolkit/ion-content';
+import { IonHeader } from '../toolkit/ion-header';
+import { IonListHeader } from '../toolkit/ion-list-header';
+import { IonTitle } from '../toolkit/ion-title';
+import { IonToolbar } from '../toolkit/ion-toolbar';
 import { ConfigService } from '../core/config-service';
 import { HistorialItem, HistorialMes } from './historial';
 import { InspeccionService } from './inspeccion-service';

@@ -1,7 +1,7 @@
 import { formatDate } from '@angular/common';
 import { inject, Injectable, LOCALE_ID } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
 
+import { AlertController } from '../toolkit/alert-controller';
 import { AccountService } from '../session/account-service';
 import { AppShell, Registration } from '../device/app-shell';
 import { Camera } from '../device/camera';

@@ -1,6 +1,6 @@
 import { inject, Injectable, LOCALE_ID } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
 
+import { AlertController } from '../toolkit/alert-controller';
 import { AccountService } from '../session/account-service';
 import { AlertService } from '../device/alert-service';
 import { FileService } from '../device/file-service';

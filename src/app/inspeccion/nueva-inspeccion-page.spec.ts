@@ -3,9 +3,10 @@ import localeEsAr from '@angular/common/locales/es-AR';
 import { LOCALE_ID, Signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, ModalController } from '@ionic/angular/standalone';
 import type { AlertButton, AlertOptions, ModalOptions } from '@ionic/core';
 
+import { AlertController } from '../toolkit/alert-controller';
+import { ModalController } from '../toolkit/modal-controller';
 import { AccountService } from '../session/account-service';
 import { User } from '../session/user';
 import { AlertService } from '../device/alert-service';

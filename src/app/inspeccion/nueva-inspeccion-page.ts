@@ -8,40 +8,38 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonRadio,
-  IonRadioGroup,
-  IonRow,
-  IonSelect,
-  IonSelectOption,
-  IonText,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  ModalController,
-} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { camera, checkmark, chevronForward } from 'ionicons/icons';
 
+import { AlertController } from '../toolkit/alert-controller';
+import { IonBackButton } from '../toolkit/ion-back-button';
+import { IonButton } from '../toolkit/ion-button';
+import { IonButtons } from '../toolkit/ion-buttons';
+import { IonCard } from '../toolkit/ion-card';
+import { IonCardContent } from '../toolkit/ion-card-content';
+import { IonCardHeader } from '../toolkit/ion-card-header';
+import { IonCardSubtitle } from '../toolkit/ion-card-subtitle';
+import { IonCardTitle } from '../toolkit/ion-card-title';
+import { IonCol } from '../toolkit/ion-col';
+import { IonContent } from '../toolkit/ion-content';
+import { IonGrid } from '../toolkit/ion-grid';
+import { IonHeader } from '../toolkit/ion-header';
+import { IonIcon } from '../toolkit/ion-icon';
+import { IonInput } from '../toolkit/ion-input';
+import { IonItem } from '../toolkit/ion-item';
+import { IonLabel } from '../toolkit/ion-label';
+import { IonList } from '../toolkit/ion-list';
+import { IonListHeader } from '../toolkit/ion-list-header';
+import { IonRadio } from '../toolkit/ion-radio';
+import { IonRadioGroup } from '../toolkit/ion-radio-group';
+import { IonRow } from '../toolkit/ion-row';
+import { IonSelect } from '../toolkit/ion-select';
+import { IonSelectOption } from '../toolkit/ion-select-option';
+import { IonText } from '../toolkit/ion-text';
+import { IonTextarea } from '../toolkit/ion-textarea';
+import { IonTitle } from '../toolkit/ion-title';
+import { IonToolbar } from '../toolkit/ion-toolbar';
+import { ModalController } from '../toolkit/modal-controller';
 import { AccountService } from '../session/account-service';
 import { AlertService } from '../device/alert-service';
 import { CameraService } from '../device/camera-service';

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController, MenuController } from '@ionic/angular/standalone';
 import type { AlertOptions } from '@ionic/core';
 import { BehaviorSubject } from 'rxjs';
 
+import { AlertController } from '../toolkit/alert-controller';
+import { MenuController } from '../toolkit/menu-controller';
 import { AccountService } from '../session/account-service';
 import { User } from '../session/user';
 

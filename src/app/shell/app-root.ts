@@ -1,19 +1,5 @@
 import { Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  IonApp,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonMenu,
-  IonMenuToggle,
-  IonRouterOutlet,
-  MenuController,
-} from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import {
   addCircleOutline,
@@ -26,6 +12,18 @@ import {
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
+import { AlertController } from '../toolkit/alert-controller';
+import { IonApp } from '../toolkit/ion-app';
+import { IonContent } from '../toolkit/ion-content';
+import { IonIcon } from '../toolkit/ion-icon';
+import { IonItem } from '../toolkit/ion-item';
+import { IonLabel } from '../toolkit/ion-label';
+import { IonList } from '../toolkit/ion-list';
+import { IonListHeader } from '../toolkit/ion-list-header';
+import { IonMenu } from '../toolkit/ion-menu';
+import { IonMenuToggle } from '../toolkit/ion-menu-toggle';
+import { IonRouterOutlet } from '../toolkit/ion-router-outlet';
+import { MenuController } from '../toolkit/menu-controller';
 import { AccountService } from '../session/account-service';
 import { User } from '../session/user';
 import { AppShell, Registration } from '../device/app-shell';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
 import type { AlertOptions } from '@ionic/core';
 
+import { AlertController } from '../toolkit/alert-controller';
 import { ENVIRONMENT } from '../../environments/environment';
 import { environment } from '../../environments/settings';
 import { AppShell } from '../device/app-shell';

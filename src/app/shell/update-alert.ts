@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/standalone';
 
+import { AlertController } from '../toolkit/alert-controller';
 import { ENVIRONMENT } from '../../environments/environment';
 import { AppShell } from '../device/app-shell';
 import { CERRAR, leaveOnCerrar } from './leave-on-cerrar';

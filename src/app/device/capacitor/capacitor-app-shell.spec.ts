@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Style } from '@capacitor/status-bar';
-import { Platform } from '@ionic/angular/standalone';
 
+import { Platform } from '../../toolkit/platform';
 import { CapacitorAppShell, ShellPlugins } from './capacitor-app-shell';
 
 function setUp(options: { exitRefused?: boolean } = {}) {

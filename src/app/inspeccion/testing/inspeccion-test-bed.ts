@@ -6,8 +6,8 @@ import {
 } from '@angular/common/http/testing';
 import { LOCALE_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/standalone';
 
+import { AlertController } from '../../toolkit/alert-controller';
 import { ENVIRONMENT } from '../../../environments/environment';
 import { environment } from '../../../environments/settings';
 import { AccountService } from '../../session/account-service';

@@ -1,0 +1,30 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  inject,
+  NgZone,
+} from '@angular/core';
+import { ProxyCmp } from '@ionic/angular/common';
+import type { Components } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-row.js';
+
+/** `<ion-row>`, as Ionic 8.8.2's standalone wrapper has it. */
+@ProxyCmp({ defineCustomElementFn: defineCustomElement })
+@Component({
+  selector: 'ion-row',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: '<ng-content></ng-content>',
+})
+export class IonRow {
+  // Read by the inputs and methods that `ProxyCmp` puts on the prototype.
+  protected readonly z = inject(NgZone);
+  protected readonly el: HTMLIonRowElement = inject(ElementRef).nativeElement;
+
+  constructor() {
+    inject(ChangeDetectorRef).detach();
+  }
+}
+
+export interface IonRow extends Components.IonRow {}

@@ -12,7 +12,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const DEFAULT_FOLDER = fileURLToPath(new URL('../dist/inspecciones/browser', import.meta.url));
-// Scripts, styles, pages, the database engine, drawings and the favicon (bitmaps in an icon file)
+// Scripts, styles, pages, the database engine, drawings and the icon file
 // shrink to a third or less; pictures in their own formats are compressed already.
 const COMPRESSIBLE = new Set([
   '.html',

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of } from 'rxjs';
 
-import { AfterFirstScreenPreloading, WHEN_SETTLED } from './after-first-screen-preloading';
+import { AfterFirstScreenPreloading } from './after-first-screen-preloading';
+import { WHEN_SETTLED } from './first-screen-settled';
 
 describe('AfterFirstScreenPreloading', () => {
   it('loads nothing before the first screen has settled, then every route, waiting for that once', async () => {

@@ -1,14 +1,8 @@
-import { inject, Injectable, InjectionToken } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { from, mergeMap, Observable } from 'rxjs';
 
-import { whenFirstScreenSettled } from './first-screen-settled';
-
-/** Resolves once the first screen is up and the browser idle. */
-export const WHEN_SETTLED = new InjectionToken<() => Promise<void>>('WHEN_SETTLED', {
-  providedIn: 'root',
-  factory: () => () => whenFirstScreenSettled(),
-});
+import { WHEN_SETTLED } from './first-screen-settled';
 
 /**
  * Fetches the code of every other screen soon after start, so that a connection lost later

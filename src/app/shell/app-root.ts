@@ -1,29 +1,12 @@
 import { Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  calendarOutline,
-  documentTextOutline,
-  homeOutline,
-  informationCircleOutline,
-  logOutOutline,
-  personOutline,
-} from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 
 import { AlertController } from '../toolkit/alert-controller';
 import { IonApp } from '../toolkit/ion-app';
 import { IonContent } from '../toolkit/ion-content';
-import { IonIcon } from '../toolkit/ion-icon';
-import { IonItem } from '../toolkit/ion-item';
-import { IonLabel } from '../toolkit/ion-label';
-import { IonList } from '../toolkit/ion-list';
-import { IonListHeader } from '../toolkit/ion-list-header';
 import { IonMenu } from '../toolkit/ion-menu';
-import { IonMenuToggle } from '../toolkit/ion-menu-toggle';
 import { IonRouterOutlet } from '../toolkit/ion-router-outlet';
-import { MenuController } from '../toolkit/menu-controller';
 import { AccountService } from '../session/account-service';
 import { User } from '../session/user';
 import { AppShell, Registration } from '../device/app-shell';
@@ -35,29 +18,20 @@ import { BackButtonHandler } from './back-button-handler';
 import { ConfigService } from '../core/config-service';
 import { CERRAR, leaveOnCerrar } from './leave-on-cerrar';
 import { loadHomePage } from './app-routes';
+import { WHEN_SETTLED } from './first-screen-settled';
 import { appPages } from './menu-entry';
+import { MenuList } from './menu-list';
 import { UpdateAlert } from './update-alert';
 
 /** The root screen: the side menu, the routed area, start-up and the back button. */
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',
-  styleUrl: './app-root.scss',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonMenuToggle,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet, MenuList],
 })
 export class AppRoot implements OnInit, OnDestroy {
   protected readonly pages = signal(appPages());
+  protected readonly firstScreenSettled = signal(false);
 
   private readonly shell = inject(AppShell);
   private readonly database = inject(DatabaseService);
@@ -65,26 +39,14 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly config = inject(ConfigService);
   private readonly account = inject(AccountService);
   private readonly alerts = inject(AlertController);
-  private readonly menu = inject(MenuController);
   private readonly router = inject(Router);
   private readonly updateAlert = inject(UpdateAlert);
   private readonly backButton = inject(BackButtonHandler);
   private readonly enCurso = inject(InspeccionEnCursoService);
+  private readonly whenSettled = inject(WHEN_SETTLED);
   private userSubscription?: Subscription;
   private backButtonSubscription?: Registration;
   private restoredPictures?: Registration;
-
-  constructor() {
-    addIcons({
-      homeOutline,
-      personOutline,
-      addCircleOutline,
-      calendarOutline,
-      documentTextOutline,
-      informationCircleOutline,
-      logOutOutline,
-    });
-  }
 
   ngOnInit(): void {
     void this.initializeApp();
@@ -125,20 +87,11 @@ export class AppRoot implements OnInit, OnDestroy {
       replaceUrl: true,
     });
     await this.hideSplash();
+    void this.whenSettled().then(() => this.firstScreenSettled.set(true));
   }
 
   handleBackButton(): void {
     this.backButtonSubscription = this.backButton.register();
-  }
-
-  protected async open(url: string, params?: Record<string, string | boolean>): Promise<void> {
-    await this.menu.close();
-    await this.router.navigate([url], { queryParams: params ?? {} });
-  }
-
-  async logout(): Promise<void> {
-    await this.menu.close();
-    this.account.logout();
   }
 
   private showEntriesOf(user: User): void {

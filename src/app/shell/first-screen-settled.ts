@@ -1,5 +1,19 @@
+import { InjectionToken } from '@angular/core';
+
 /** How long to wait at most for the first screen: a screen that never settles must not stop it. */
 const LONGEST_WAIT_MS = 10_000;
+
+/**
+ * Resolves once the first screen is up and the browser idle; asked by the preloading and by the
+ * root's side menu, it watches the page once for both.
+ */
+export const WHEN_SETTLED = new InjectionToken<() => Promise<void>>('WHEN_SETTLED', {
+  providedIn: 'root',
+  factory: () => {
+    let settled: Promise<void> | undefined;
+    return () => (settled ??= whenFirstScreenSettled());
+  },
+});
 
 /**
  * Resolves once the first screen has settled: no page of the toolkit still coming in and every

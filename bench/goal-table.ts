@@ -15,24 +15,38 @@ export interface GoalFigure {
 // runs it more than once and prints the figures of all runs together at the end.
 const FILE = join(__dirname, '..', 'test-results', 'bench-goals.jsonl');
 
-const shown = (value: number, unit: GoalFigure['unit']) =>
-  unit === 'ratio'
-    ? `${value.toFixed(2)}×`
-    : unit === 'ms'
-      ? `${Math.round(value)} ms`
-      : `${value.toFixed(1)} kB`;
+// The digits after the point each unit is printed with.
+const DECIMALS: Record<GoalFigure['unit'], number> = { ratio: 2, ms: 0, kB: 1 };
+const SUFFIX: Record<GoalFigure['unit'], string> = { ratio: '×', ms: ' ms', kB: ' kB' };
+
+const shown = (value: number, unit: GoalFigure['unit'], decimals = DECIMALS[unit]) =>
+  `${value.toFixed(decimals)}${SUFFIX[unit]}`;
+
+/**
+ * The digits a figure's row needs: its unit's, or more when it misses its goal by less than
+ * those show, so that a miss never reads "no, by 0.00×".
+ */
+function decimalsOf({ value, goal, unit }: GoalFigure): number {
+  const miss = value - goal;
+  let decimals = DECIMALS[unit];
+  while (miss > 0 && Number(miss.toFixed(decimals)) === 0 && decimals < 20) decimals += 1;
+  return decimals;
+}
 
 function rows(figures: readonly GoalFigure[]): Record<string, Record<string, string>> {
   return Object.fromEntries(
-    figures.map((f) => [
-      f.figure,
-      {
-        measured: shown(f.value, f.unit),
-        goal: `≤ ${shown(f.goal, f.unit)}`,
-        met: f.value <= f.goal ? 'yes' : `no, by ${shown(f.value - f.goal, f.unit)}`,
-        beside: f.beside ?? '',
-      },
-    ]),
+    figures.map((f) => {
+      const decimals = decimalsOf(f);
+      return [
+        f.figure,
+        {
+          measured: shown(f.value, f.unit, decimals),
+          goal: `≤ ${shown(f.goal, f.unit)}`,
+          met: f.value <= f.goal ? 'yes' : `no, by ${shown(f.value - f.goal, f.unit, decimals)}`,
+          beside: f.beside ?? '',
+        },
+      ];
+    }),
   );
 }
 

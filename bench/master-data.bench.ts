@@ -1,16 +1,21 @@
-import { expect, Page, test, Worker } from '@playwright/test';
+import { APIRequestContext, Browser, expect, Page, test, Worker } from '@playwright/test';
 
 import { sql } from '../e2e/database-worker';
+import { DOUBLE_COMPANY, LARGE_COMPANY, type LargeCompany } from '../server/src/seed/large-company';
 import { reportGoals } from './goal-table';
 
 // Storing a large company's master data at login (5,000 work areas, 500 positions, 200 templates
 // of 100 questions), through the app's own storing path, against the floor it cannot beat: the
 // same rows inserted by raw SQLite in one transaction, in the same engine and the same worker.
-// The company is added to the benchmark server's data by server/src/add-large-company.ts.
+// And how storing grows: the same for a company twice as large in every list, the two logins
+// taking turns run by run, so that whatever else the machine does weighs on both alike. Both
+// companies are added to the benchmark server's data by server/src/add-large-company.ts.
 
-const ACCOUNT = { username: 'grande@demo.com', password: 'Demo2026!' };
 const GOAL = 1.15;
-const RUNS = 9;
+// Twice the rows in at most a little more than twice the time.
+const GROWTH_GOAL = 2.1;
+// BENCH_RUNS=2 for a quick try of the benchmark itself; its figures need the default.
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 
 // The tables and columns the app stores each list in, in its order.
 const LISTS = [
@@ -175,12 +180,13 @@ interface AppRun {
   storingMs: number;
   batchMs: number;
   loginMs: number;
-  listas: Record<string, Row[]>;
-  plantillas: Row[];
+  /** The addresses the app fetched the lists and the templates from. */
+  listasUrl: string;
+  plantillasUrl: string;
 }
 
-/** A login of the large company's user in a fresh browser context, taken apart. */
-async function appLogin(page: Page): Promise<AppRun> {
+/** A login of the company's user in a fresh browser context, taken apart. */
+async function appLogin(page: Page, company: LargeCompany): Promise<AppRun> {
   const listasAnswer = page.waitForResponse((r) => /\/api\/Mobile\/\d+$/.test(r.url()));
   const plantillasAnswer = page.waitForResponse((r) =>
     /\/api\/Plantillas\/GetPlantillas\/\d+$/.test(r.url()),
@@ -189,11 +195,12 @@ async function appLogin(page: Page): Promise<AppRun> {
   await expect(page.getByLabel('Usuario')).toBeVisible();
   const worker = page.workers()[0]!;
   await watchWorker(worker);
-  await page.getByLabel('Usuario').fill(ACCOUNT.username);
-  await page.getByLabel('Contraseña').fill(ACCOUNT.password);
+  await page.getByLabel('Usuario').fill(company.account.userName);
+  await page.getByLabel('Contraseña').fill(company.account.password);
   const clicked = Date.now();
   await page.getByRole('button', { name: 'Ingresar' }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 60_000 });
+  // Told by the navigation itself: an assertion would poll, and round the time to its steps.
+  await page.waitForURL(/\/home$/, { timeout: 60_000 });
   const home = Date.now();
 
   const listas = await listasAnswer;
@@ -213,81 +220,180 @@ async function appLogin(page: Page): Promise<AppRun> {
     .slice(0, batch - 1)
     .reverse()
     .find((event) => event.answer)!;
+  // Only the answers' timing is read from the browser, not their bodies: the browser keeps the
+  // bodies of a page's answers in a buffer of bounded size, and megabytes of later answers may
+  // have pushed these out ("Response body is not available..."). The rows are asked for again
+  // after the timed part, with the user's own token.
   return {
     downloadMs: ended(plantillas) - started(listas),
     storingMs: answered.at - ended(plantillas),
     batchMs: answered.at - before.at,
     loginMs: home - clicked,
-    listas: (await listas.json()) as Record<string, Row[]>,
-    plantillas: (await plantillas.json()) as Row[],
+    listasUrl: listas.url(),
+    plantillasUrl: plantillas.url(),
   };
+}
+
+/** A token of the company's user, as the app's login gets one. */
+async function tokenOf(request: APIRequestContext, company: LargeCompany): Promise<string> {
+  const answer = await request.post('/identity/connect/token', {
+    form: {
+      grant_type: 'password',
+      client_id: 'nvv_hprkhh',
+      username: company.account.userName,
+      password: company.account.password,
+    },
+  });
+  expect(answer.ok(), await answer.text()).toBe(true);
+  return ((await answer.json()) as { access_token: string }).access_token;
+}
+
+/** The same answers the app stored, asked for again with the user's token. */
+async function answersOf(
+  request: APIRequestContext,
+  token: string,
+  run: AppRun,
+): Promise<{ listas: Record<string, Row[]>; plantillas: Row[] }> {
+  const get = async (url: string) => {
+    const answer = await request.get(url, { headers: { authorization: `Bearer ${token}` } });
+    expect(answer.ok(), url).toBe(true);
+    return answer.json() as Promise<unknown>;
+  };
+  return {
+    listas: (await get(run.listasUrl)) as Record<string, Row[]>,
+    plantillas: (await get(run.plantillasUrl)) as Row[],
+  };
+}
+
+interface Measured {
+  app: AppRun;
+  /** The raw floor's milliseconds, in the same page's worker. */
+  raw: number;
+  listas: Record<string, Row[]>;
+  plantillas: Row[];
+}
+
+/** One login of the company's user into an empty local database, and the raw floor beside it. */
+async function measureOnce(
+  browser: Browser,
+  request: APIRequestContext,
+  company: LargeCompany,
+  token: string,
+): Promise<Measured> {
+  const { size } = company;
+  const areas = size.unidades * size.areasPorUnidad;
+  // A fresh context: a first login, into an empty local database, as on a new phone.
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const app = await appLogin(page, company);
+  const { listas, plantillas } = await answersOf(request, token, app);
+  expect(listas['AreasDeTrabajo']).toHaveLength(areas);
+  expect(listas['Cargos']).toHaveLength(size.cargos);
+  expect(plantillas).toHaveLength(size.plantillas);
+  const worker = page.workers()[0]!;
+  const [stored] = (
+    await sql(
+      worker,
+      'SELECT (SELECT count(*) FROM area) AS areas, (SELECT count(*) FROM plantilla) AS plantillas',
+    )
+  ).rows!;
+  expect(stored).toEqual({ areas, plantillas: size.plantillas });
+  const raw = await rawInsert(worker, rowsOf(listas, plantillas));
+  await context.close();
+  return { app, raw, listas, plantillas };
 }
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-test('storing a large company at login, against raw SQLite doing the same inserts', async ({
+interface Figures {
+  storing: number;
+  batch: number;
+  floor: number;
+  download: number;
+  login: number;
+}
+
+function figuresOf(runs: Measured[]): Figures {
+  return {
+    storing: median(runs.map((run) => run.app.storingMs)),
+    batch: median(runs.map((run) => run.app.batchMs)),
+    floor: median(runs.map((run) => run.raw)),
+    download: median(runs.map((run) => run.app.downloadMs)),
+    login: median(runs.map((run) => run.app.loginMs)),
+  };
+}
+
+const LINES: [string, (f: Figures) => number][] = [
+  ['storing through the app (answer received to commit)', (f) => f.storing],
+  ['  of which the commit of the batch', (f) => f.batch],
+  ['raw SQLite, same inserts, one transaction, same worker', (f) => f.floor],
+  ['download of lists and templates', (f) => f.download],
+  ['whole login, tap to home', (f) => f.login],
+];
+
+test('storing a large company at login against raw SQLite, and one twice as large', async ({
   browser,
   request,
 }) => {
-  test.setTimeout(300_000);
+  // A login of each company with its raw floor takes 10 to 20 s on a loaded machine.
+  test.setTimeout(Math.max(300_000, (RUNS + 1) * 60_000));
   await request.post('/__control/reset');
-  const app: AppRun[] = [];
-  const raw: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    // A fresh context: a first login, into an empty local database, as on a new phone.
-    const context = await browser.newContext();
-    const page = await context.newPage();
-    const measured = await appLogin(page);
-    expect(measured.listas['AreasDeTrabajo']).toHaveLength(5000);
-    expect(measured.listas['Cargos']).toHaveLength(500);
-    expect(measured.plantillas).toHaveLength(200);
-    const [stored] = (
-      await sql(
-        page.workers()[0]!,
-        'SELECT (SELECT count(*) FROM area) AS areas, (SELECT count(*) FROM plantilla) AS plantillas',
-      )
-    ).rows!;
-    expect(stored).toEqual({ areas: 5000, plantillas: 200 });
-    app.push(measured);
-    raw.push(await rawInsert(page.workers()[0]!, rowsOf(measured.listas, measured.plantillas)));
-    await context.close();
+  const companies = [LARGE_COMPANY, DOUBLE_COMPANY] as const;
+  const tokens = await Promise.all(companies.map((company) => tokenOf(request, company)));
+  const runs: [Measured[], Measured[]] = [[], []];
+  // The first round warms up the browser and the server; it is not counted.
+  for (let run = 0; run < RUNS + 1; run++) {
+    for (const [index, company] of companies.entries()) {
+      const measured = await measureOnce(browser, request, company, tokens[index]!);
+      if (run > 0) runs[index]!.push(measured);
+    }
   }
 
-  const storing = median(app.map((run) => run.storingMs));
-  const floor = median(raw);
-  const size = (rows: Row[]) => (JSON.stringify(rows).length / 1e6).toFixed(1);
-  console.log(
-    `master data: ${app[0]!.listas['AreasDeTrabajo']!.length} areas, ${app[0]!.listas['Cargos']!.length} positions ` +
-      `(${size(Object.values(app[0]!.listas).flat())} MB), ${app[0]!.plantillas.length} templates (${size(app[0]!.plantillas)} MB); ` +
-      `median of ${RUNS} runs`,
-  );
+  const megabytes = (rows: Row[]) => (JSON.stringify(rows).length / 1e6).toFixed(1);
+  console.log(`master data, median of ${RUNS} runs each, the two companies in turn:`);
+  for (const [index, company] of companies.entries()) {
+    const { listas, plantillas } = runs[index]![0]!;
+    console.log(
+      `  ${company.razonSocial}: ${listas['AreasDeTrabajo']!.length} areas, ` +
+        `${listas['Cargos']!.length} positions (${megabytes(Object.values(listas).flat())} MB), ` +
+        `${plantillas.length} templates (${megabytes(plantillas)} MB)`,
+    );
+  }
+  const [large, double] = runs.map(figuresOf) as [Figures, Figures];
   console.table({
-    'storing through the app (answer received to commit)': {
-      ms: Math.round(storing),
-      ratio: `${(storing / floor).toFixed(2)} (goal at most ${GOAL.toFixed(2)})`,
-    },
-    '  of which the commit of the batch': {
-      ms: Math.round(median(app.map((run) => run.batchMs))),
-      ratio: (median(app.map((run) => run.batchMs)) / floor).toFixed(2),
-    },
-    'raw SQLite, same inserts, one transaction, same worker': { ms: Math.round(floor), ratio: '' },
-    'download of lists and templates': {
-      ms: Math.round(median(app.map((run) => run.downloadMs))),
-      ratio: '',
-    },
-    'whole login, tap to home': {
-      ms: Math.round(median(app.map((run) => run.loginMs))),
-      ratio: '',
+    ...Object.fromEntries(
+      LINES.map(([line, of]) => [
+        line,
+        {
+          'large company': `${Math.round(of(large))} ms`,
+          'twice as large': `${Math.round(of(double))} ms`,
+          growth: `${(of(double) / of(large)).toFixed(2)}×`,
+        },
+      ]),
+    ),
+    'storing through the app vs raw SQLite': {
+      'large company': `${(large.storing / large.floor).toFixed(2)}× (goal at most ${GOAL.toFixed(2)})`,
+      'twice as large': `${(double.storing / double.floor).toFixed(2)}×`,
+      growth: '',
     },
   });
   reportGoals([
     {
       figure: 'master data of the large company vs raw SQLite',
-      value: storing / floor,
+      value: large.storing / large.floor,
       goal: GOAL,
       unit: 'ratio',
-      beside: `${Math.round(storing)} vs ${Math.round(floor)} ms`,
+      beside: `${Math.round(large.storing)} vs ${Math.round(large.floor)} ms`,
+    },
+    {
+      figure: 'growth: master data of a company twice as large',
+      value: double.storing / large.storing,
+      goal: GROWTH_GOAL,
+      unit: 'ratio',
+      beside:
+        `${Math.round(double.storing)} vs ${Math.round(large.storing)} ms; raw SQLite ` +
+        `${(double.floor / large.floor).toFixed(2)}× (${Math.round(double.floor)} vs ${Math.round(large.floor)} ms)`,
     },
   ]);
 });

@@ -1,3 +1,4 @@
+import cors from '@fastify/cors';
 import { Browser, BrowserContext, CDPSession, expect, Page, test } from '@playwright/test';
 import Fastify, { FastifyInstance } from 'fastify';
 import { execFileSync } from 'node:child_process';
@@ -5,16 +6,20 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { corsOptions } from '../server/src/http/cors-options';
+import { readServerSettings } from '../server/src/server-settings';
+import { registerSecurityHeaders } from '../server/src/web/security-headers';
 import { registerWebApp } from '../server/src/web/web-app';
 import { CountingProxy, Fetched } from './counting-proxy';
 import { reportGoals } from './goal-table';
 
-// Start-up of the web app against its floors, built in this run by the same CLI and served by
-// the same static file code as the reference server serves the app: the blank Ionic app of
-// bench/blank, and the same blank app with the web app's database engine, which opens the
-// database and creates the thirteen tables before its first render (what start-up must do at
-// least). Every app is reached through a proxy that counts what the network carries, so the
-// bytes of a page, its workers and its service worker are all counted, and nothing a cache served.
+// Start-up of the web app against its floors, built in this run by the same CLI, compressed by
+// the same build step and served as the reference server serves the app (the same static file
+// code, CORS and security headers): the blank Ionic app of bench/blank, and the same blank app
+// with the web app's database engine, which opens the database and creates the thirteen tables
+// before its first render (what start-up must do at least). Every app is reached through a proxy
+// that counts what the network carries, so the bytes of a page, its workers and its service
+// worker are all counted, and nothing a cache served.
 
 // BENCH_RUNS=2 for a quick try of the benchmark itself; its figures need the default.
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
@@ -54,10 +59,15 @@ let blank: Served;
 let blankWithEngine: Served;
 let app: CountingProxy;
 
-/** Builds the blank app (with `configuration`) and serves it as the reference server would. */
+/**
+ * Builds the blank app (with `configuration`) and serves it as the reference server serves the
+ * app: the same compressed copies, and every answer with the same CORS and security headers, for
+ * the origins the benchmark's reference server reads from the same environment.
+ */
 async function serveBlank(configuration: string): Promise<Served> {
   const output = mkdtempSync(join(tmpdir(), 'inspecciones-blank-'));
   const root = join(__dirname, '..');
+  const browserOutput = join(output, 'browser');
   execFileSync(
     join(root, 'node_modules', '.bin', 'ng'),
     ['build', '--configuration', configuration, '--output-path', output],
@@ -66,10 +76,17 @@ async function serveBlank(configuration: string): Promise<Served> {
   // The engine's WebAssembly beside the scripts, where the worker's runner fetches it.
   copyFileSync(
     join(root, 'node_modules', '@sqlite.org', 'sqlite-wasm', 'dist', 'sqlite3.wasm'),
-    join(output, 'browser', 'sqlite3.wasm'),
+    join(browserOutput, 'sqlite3.wasm'),
   );
+  // After the copy: the engine travels compressed, as the app's does.
+  execFileSync(process.execPath, [join(root, 'scripts', 'compress-web-build.mjs'), browserOutput], {
+    stdio: 'pipe',
+  });
+  const settings = readServerSettings(process.env, [], root);
   const server: FastifyInstance = Fastify();
-  await registerWebApp(server, join(output, 'browser'));
+  await server.register(cors, corsOptions(settings.corsOrigins));
+  await registerSecurityHeaders(server, settings.connectOrigins);
+  await registerWebApp(server, browserOutput);
   await server.listen({ port: 0, host: '127.0.0.1' });
   const address = server.server.address();
   const proxy = await CountingProxy.start(
@@ -181,6 +198,36 @@ const kbText = (bytes: number) => `${kb(bytes).toFixed(1)} kB`;
 const medianBytes = (loads: Load[], which: 'before' | 'all' = 'before') =>
   median(loads.map((l) => bytesOf(l[which])));
 const medianMs = (loads: Load[]) => median(loads.map((l) => l.readyMs));
+const msText = (ms: number) => `${Math.round(ms)} ms`;
+
+/**
+ * Beside a ratio to the blank app with the engine: the two figures, and the web app's figure
+ * against the blank app without the engine, for reference.
+ */
+function besideRatio(
+  value: number,
+  { engine, blank }: { engine: number; blank: number },
+  text: (value: number) => string,
+): string {
+  return `${text(value)} vs ${text(engine)}; vs blank app ${(value / blank).toFixed(2)}× (${text(blank)})`;
+}
+
+/** First visits of the blank app, the blank app with the engine and the web app's login screen. */
+async function firstVisitsOfEach(
+  browser: Browser,
+  throttled: boolean,
+): Promise<Record<'blank' | 'engine' | 'login', Load[]>> {
+  const [blankLoads, engineLoads, loginLoads] = await firstVisits(
+    browser,
+    [
+      { proxy: blank.proxy, screen: 'blank' },
+      { proxy: blankWithEngine.proxy, screen: 'blank' },
+      { proxy: app, screen: 'login' },
+    ],
+    throttled,
+  );
+  return { blank: blankLoads!, engine: engineLoads!, login: loginLoads! };
+}
 
 function kindOf(path: string): string {
   const pathname = new URL(path, 'http://x').pathname;
@@ -224,94 +271,68 @@ test('first visit: the login screen against the blank app with the database engi
 }) => {
   test.setTimeout(300_000);
   await request.post('/__control/reset');
-  const [blankLoads, engineLoads, loginLoads] = await firstVisits(
-    browser,
-    [
-      { proxy: blank.proxy, screen: 'blank' },
-      { proxy: blankWithEngine.proxy, screen: 'blank' },
-      { proxy: app, screen: 'login' },
-    ],
-    false,
-  );
-  const [blankBytes, engineBytes, loginBytes] = [blankLoads!, engineLoads!, loginLoads!].map((l) =>
-    medianBytes(l),
-  ) as [number, number, number];
-  const [blankMs, engineMs, loginMs] = [blankLoads!, engineLoads!, loginLoads!].map(medianMs) as [
-    number,
-    number,
-    number,
-  ];
+  const loads = await firstVisitsOfEach(browser, false);
+  const bytes = { blank: medianBytes(loads.blank), engine: medianBytes(loads.engine) };
+  const ms = { blank: medianMs(loads.blank), engine: medianMs(loads.engine) };
+  const loginBytes = medianBytes(loads.login);
+  const loginMs = medianMs(loads.login);
 
   console.log(`first visit, median of ${RUNS} runs each, nothing cached`);
   console.table(
-    byKind({ 'web app, login': loginLoads!, 'blank + engine': engineLoads!, blank: blankLoads! }),
+    byKind({ 'web app, login': loads.login, 'blank + engine': loads.engine, blank: loads.blank }),
   );
+  const row = (of: Load[]) => ({
+    'first page': kbText(medianBytes(of)),
+    'network quiet': kbText(medianBytes(of, 'all')),
+    'first render': msText(medianMs(of)),
+  });
   console.table({
-    'blank app': {
-      'first page': kbText(blankBytes),
-      'network quiet': kbText(medianBytes(blankLoads!, 'all')),
-      'first render': `${Math.round(blankMs)} ms`,
-    },
-    'blank app + engine': {
-      'first page': kbText(engineBytes),
-      'network quiet': kbText(medianBytes(engineLoads!, 'all')),
-      'first render': `${Math.round(engineMs)} ms`,
-    },
-    'web app, login screen': {
-      'first page': kbText(loginBytes),
-      'network quiet': kbText(medianBytes(loginLoads!, 'all')),
-      'first render': `${Math.round(loginMs)} ms`,
-    },
+    'blank app': row(loads.blank),
+    'blank app + engine': row(loads.engine),
+    'web app, login screen': row(loads.login),
   });
   reportGoals([
     {
       figure: 'first-visit transfer, login screen, vs blank app + engine',
-      value: loginBytes / engineBytes,
+      value: loginBytes / bytes.engine,
       goal: 1.15,
       unit: 'ratio',
-      beside: `${kbText(loginBytes)} vs ${kbText(engineBytes)}; vs blank app ${(loginBytes / blankBytes).toFixed(2)}× (${kbText(blankBytes)})`,
+      beside: besideRatio(loginBytes, bytes, kbText),
     },
     {
       figure: "login form usable, first visit, vs blank app + engine's first render",
-      value: loginMs / engineMs,
+      value: loginMs / ms.engine,
       goal: 1.3,
       unit: 'ratio',
-      beside: `${Math.round(loginMs)} vs ${Math.round(engineMs)} ms; vs blank app ${(loginMs / blankMs).toFixed(2)}× (${Math.round(blankMs)} ms)`,
+      beside: besideRatio(loginMs, ms, msText),
     },
   ]);
 });
 
 test('first visit as on a low-end phone: CPU 4× slower, slow 3G', async ({ browser, request }) => {
-  // About 15 s a load at 50 kB/s and 2 s a round trip.
-  test.setTimeout(900_000);
+  // About 15 s a load at 50 kB/s and 2 s a round trip, three apps in turn.
+  test.setTimeout(1_200_000);
   await request.post('/__control/reset');
-  const [engineLoads, loginLoads] = await firstVisits(
-    browser,
-    [
-      { proxy: blankWithEngine.proxy, screen: 'blank' },
-      { proxy: app, screen: 'login' },
-    ],
-    true,
-  );
-  const engineBytes = medianBytes(engineLoads!);
-  const loginBytes = medianBytes(loginLoads!);
-  const engineMs = medianMs(engineLoads!);
-  const loginMs = medianMs(loginLoads!);
+  const loads = await firstVisitsOfEach(browser, true);
+  const bytes = { blank: medianBytes(loads.blank), engine: medianBytes(loads.engine) };
+  const ms = { blank: medianMs(loads.blank), engine: medianMs(loads.engine) };
+  const loginBytes = medianBytes(loads.login);
+  const loginMs = medianMs(loads.login);
   console.log(`first visit throttled, median of ${RUNS} runs each`);
   reportGoals([
     {
       figure: 'throttled: first-visit transfer, login screen, vs blank app + engine',
-      value: loginBytes / engineBytes,
+      value: loginBytes / bytes.engine,
       goal: 1.2,
       unit: 'ratio',
-      beside: `${kbText(loginBytes)} vs ${kbText(engineBytes)}`,
+      beside: besideRatio(loginBytes, bytes, kbText),
     },
     {
       figure: "throttled: login form usable vs blank app + engine's first render",
-      value: loginMs / engineMs,
+      value: loginMs / ms.engine,
       goal: 1.2,
       unit: 'ratio',
-      beside: `${Math.round(loginMs)} vs ${Math.round(engineMs)} ms`,
+      beside: besideRatio(loginMs, ms, msText),
     },
   ]);
 });
@@ -397,7 +418,7 @@ test('warm start: home with a stored session and the service worker installed', 
       value: homeMs / engineMs,
       goal: 1.3,
       unit: 'ratio',
-      beside: `${Math.round(homeMs)} vs ${Math.round(engineMs)} ms; vs blank app ${(homeMs / blankMs).toFixed(2)}× (${Math.round(blankMs)} ms)`,
+      beside: besideRatio(homeMs, { engine: engineMs, blank: blankMs }, msText),
     },
   ]);
 });

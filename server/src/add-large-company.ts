@@ -1,16 +1,12 @@
 import { fileURLToPath } from 'node:url';
 import { readServerSettings } from './server-settings';
-import {
-  addLargeCompany,
-  LARGE_COMPANY,
-  LARGE_COMPANY_ACCOUNT,
-  LARGE_COMPANY_SIZE,
-} from './seed/large-company';
+import { addLargeCompany, DOUBLE_COMPANY, LARGE_COMPANY } from './seed/large-company';
 import { DEMO_SEED } from './seed/demo-seed';
 import { openDatabase } from './storage/open-database';
 
-// Adds the large company to the server's database (the same DATA_DIR the server reads), creating
-// the database with the demo data first when there is none. Start the server afterwards.
+// Adds the large company, and the one twice its size, to the server's database (the same
+// DATA_DIR the server reads), creating the database with the demo data first when there is none.
+// Start the server afterwards.
 
 const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -18,16 +14,18 @@ async function main(): Promise<void> {
   const settings = readServerSettings(process.env, [], REPOSITORY_ROOT);
   const { database } = await openDatabase(settings.databaseFile, DEMO_SEED);
   try {
-    const { empresaId, created } = await addLargeCompany(database);
-    const size = LARGE_COMPANY_SIZE;
-    console.log(
-      created
-        ? `Empresa ${empresaId} "${LARGE_COMPANY.razonSocial}" agregada a ${settings.databaseFile}: ` +
-            `${size.unidades * size.areasPorUnidad} áreas, ${size.cargos} cargos, ` +
-            `${size.plantillas} plantillas de ${size.preguntasPorPlantilla} preguntas.`
-        : `La empresa "${LARGE_COMPANY.razonSocial}" ya estaba en ${settings.databaseFile} (empresa ${empresaId}).`,
-    );
-    console.log(`Cuenta: ${LARGE_COMPANY_ACCOUNT.userName} / ${LARGE_COMPANY_ACCOUNT.password}`);
+    for (const company of [LARGE_COMPANY, DOUBLE_COMPANY]) {
+      const { empresaId, created } = await addLargeCompany(database, company);
+      const { size, account } = company;
+      console.log(
+        created
+          ? `Empresa ${empresaId} "${company.razonSocial}" agregada a ${settings.databaseFile}: ` +
+              `${size.unidades * size.areasPorUnidad} áreas, ${size.cargos} cargos, ` +
+              `${size.plantillas} plantillas de ${size.preguntasPorPlantilla} preguntas.`
+          : `La empresa "${company.razonSocial}" ya estaba en ${settings.databaseFile} (empresa ${empresaId}).`,
+      );
+      console.log(`Cuenta: ${account.userName} / ${account.password}`);
+    }
   } finally {
     database.close();
   }

@@ -1,5 +1,6 @@
 // A new Ionic + Angular app with nothing of its own: an ion-app and one standalone page, zoneless,
-// on the app's own versions. The first-load benchmark measures the web app against it.
+// on the app's own versions and builder options. The start-up benchmark measures the web app
+// against it.
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import {

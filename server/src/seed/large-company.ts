@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../identity/password-hash';
 import type { DemoAnswerKind } from './demo-templates';
 
-/** How large the company is; the defaults are what the master-data benchmark stores. */
+/** How large a company is: the lengths of its lists and of its templates. */
 export interface LargeCompanySize {
   readonly unidades: number;
   readonly areasPorUnidad: number;
@@ -12,25 +12,65 @@ export interface LargeCompanySize {
   readonly preguntasPorPlantilla: number;
 }
 
-export const LARGE_COMPANY_SIZE: LargeCompanySize = {
-  unidades: 50,
-  areasPorUnidad: 100,
-  cargos: 500,
-  plantillas: 200,
-  preguntasPorPlantilla: 100,
-};
+/** A company of realistic size with its one user, a demo account like the others. */
+export interface LargeCompany {
+  readonly cuit: string;
+  readonly razonSocial: string;
+  readonly rubro: string;
+  readonly account: {
+    readonly userName: string;
+    readonly password: string;
+    readonly nombre: string;
+    readonly apellido: string;
+    readonly dni: string;
+  };
+  /** What the master-data benchmark stores. */
+  readonly size: LargeCompanySize;
+}
 
-export const LARGE_COMPANY = {
+export const LARGE_COMPANY: LargeCompany = {
   cuit: '30-70000000-7',
   razonSocial: 'Gran Compañía de Prueba S.A.',
   rubro: 'Minería',
-} as const;
+  account: {
+    userName: 'grande@demo.com',
+    password: 'Demo2026!',
+    nombre: 'Gerardo',
+    apellido: 'Grande',
+    dni: '20999888',
+  },
+  size: {
+    unidades: 50,
+    areasPorUnidad: 100,
+    cargos: 500,
+    plantillas: 200,
+    preguntasPorPlantilla: 100,
+  },
+};
 
-/** The one user of the large company, a demo account like the others. */
-export const LARGE_COMPANY_ACCOUNT = {
-  userName: 'grande@demo.com',
-  password: 'Demo2026!',
-} as const;
+/**
+ * Twice the large company in every list, with templates of the same size: the master-data
+ * benchmark tells how storing grows with a company by the time of one against the other.
+ */
+export const DOUBLE_COMPANY: LargeCompany = {
+  cuit: '30-70000001-6',
+  razonSocial: 'Compañía Doble de Prueba S.A.',
+  rubro: 'Minería',
+  account: {
+    userName: 'doble@demo.com',
+    password: 'Demo2026!',
+    nombre: 'Diego',
+    apellido: 'Doble',
+    dni: '20999889',
+  },
+  size: {
+    unidades: 2 * LARGE_COMPANY.size.unidades,
+    areasPorUnidad: LARGE_COMPANY.size.areasPorUnidad,
+    cargos: 2 * LARGE_COMPANY.size.cargos,
+    plantillas: 2 * LARGE_COMPANY.size.plantillas,
+    preguntasPorPlantilla: LARGE_COMPANY.size.preguntasPorPlantilla,
+  },
+};
 
 const KINDS: readonly DemoAnswerKind[] = ['INPUT', 'TEXTAREA', 'NUMBER', 'RADIO'];
 const ITEMS_PER_GROUP = 10;
@@ -43,25 +83,27 @@ export interface LargeCompanyResult {
 }
 
 /**
- * Adds a company with thousands of master-list rows and hundreds of templates to a database of
- * the current layout, and a user who inspects in it. Run it twice and the second run finds the
- * company by its tax number and writes nothing.
+ * Adds `company` (at `size`, its own unless given) with thousands of master-list rows and
+ * hundreds of templates to a database of the current layout, and its user, who inspects in it.
+ * Run it twice and the second run finds the company by its tax number and writes nothing.
  */
 export async function addLargeCompany(
   database: Database,
-  size: LargeCompanySize = LARGE_COMPANY_SIZE,
+  company: LargeCompany = LARGE_COMPANY,
+  size: LargeCompanySize = company.size,
 ): Promise<LargeCompanyResult> {
   const existing = database
     .prepare<[string], { id: number }>('SELECT id FROM empresa WHERE cuit = ?')
-    .get(LARGE_COMPANY.cuit);
+    .get(company.cuit);
   if (existing !== undefined) return { empresaId: existing.id, created: false };
-  const passwordHash = await hashPassword(LARGE_COMPANY_ACCOUNT.password);
+  const { account } = company;
+  const passwordHash = await hashPassword(account.password);
 
   const insert = (sql: string) => {
     const statement = database.prepare(sql);
     return (...values: unknown[]) => Number(statement.run(...values).lastInsertRowid);
   };
-  const company = insert(
+  const newCompany = insert(
     `INSERT INTO empresa (cuit, razon_social, rubro, es_contratista, activo, maestros_modificados_en)
      VALUES (?, ?, ?, 0, 1, ?)`,
   );
@@ -84,7 +126,7 @@ export async function addLargeCompany(
   );
   const user = insert(
     `INSERT INTO usuario (user_name, email, nombre, apellido, dni, password_hash,
-       puede_realizar_inspeccion) VALUES (?, ?, 'Gerardo', 'Grande', '20999888', ?, 1)`,
+       puede_realizar_inspeccion) VALUES (?, ?, ?, ?, ?, ?, 1)`,
   );
   const membership = insert(
     `INSERT INTO usuario_empresa (usuario_id, empresa_id, predeterminada, cargo_id)
@@ -95,10 +137,10 @@ export async function addLargeCompany(
   );
 
   const empresaId = database.transaction(() => {
-    const id = company(
-      LARGE_COMPANY.cuit,
-      LARGE_COMPANY.razonSocial,
-      LARGE_COMPANY.rubro,
+    const id = newCompany(
+      company.cuit,
+      company.razonSocial,
+      company.rubro,
       new Date().toISOString(),
     );
     for (const descripcion of ['Empleado propio', 'Contratista', 'Proveedor', 'Visita']) {
@@ -118,8 +160,11 @@ export async function addLargeCompany(
       addTemplate(template(id, `Plantilla ${p}`), size.preguntasPorPlantilla, section, question);
     }
     const userId = user(
-      LARGE_COMPANY_ACCOUNT.userName,
-      LARGE_COMPANY_ACCOUNT.userName,
+      account.userName,
+      account.userName,
+      account.nombre,
+      account.apellido,
+      account.dni,
       passwordHash,
     );
     membership(userId, id, positions[0] ?? null);

@@ -20,7 +20,8 @@ import { CERRAR, leaveOnCerrar } from './leave-on-cerrar';
 import { loadHomePage } from './app-routes';
 import { WHEN_SETTLED } from './first-screen-settled';
 import { appPages } from './menu-entry';
-import { MenuList } from './menu-list';
+// From the later screens' module: the menu's entries are fetched with them, in the same file.
+import { MenuList } from './later-screens';
 import { UpdateAlert } from './update-alert';
 
 /** The root screen: the side menu, the routed area, start-up and the back button. */

@@ -108,6 +108,19 @@ async function writeFavicon(sizes) {
   writeFileSync(join(root, 'public/favicon.ico'), Buffer.concat([header, ...pictures]));
 }
 
+/**
+ * The same shield as a drawing, which browsers that read one take instead of the icon file: a
+ * few hundred bytes, sharp at every size. Only the shield's own elements, in a square around it.
+ */
+function writeFaviconDrawing() {
+  const shield = inner.replace(/<style>[\s\S]*?<\/style>/, '').replace(/<text[\s\S]*?<\/text>/, '');
+  const side = Math.max(MARK.width, MARK.height);
+  const x = MARK.x - (side - MARK.width) / 2;
+  const y = MARK.y - (side - MARK.height) / 2;
+  const drawing = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${x} ${y} ${side} ${side}">${shield.replace(/\s*\n\s*/g, '')}</svg>\n`;
+  writeFileSync(join(root, 'public/favicon.svg'), drawing);
+}
+
 const phones = folderWith(Object.keys(sources));
 // The web app gets icons only: splash pictures for every Apple screen would only add weight.
 const web = folderWith(['icon-only.svg']);
@@ -124,6 +137,7 @@ try {
     .png()
     .toFile(join(webIcons, 'apple-touch-icon.png'));
   await writeFavicon([16, 32, 48]);
+  writeFaviconDrawing();
 } finally {
   rmSync(phones, { recursive: true, force: true });
   rmSync(web, { recursive: true, force: true });

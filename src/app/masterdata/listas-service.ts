@@ -87,9 +87,7 @@ export class ListasService {
       const etiquetas = receivedRecords<ConfiguracionEtiqueta>(listas?.ConfiguracionesEtiquetas);
       this.config.updateEtiquetas(etiquetas, empresaSesion ?? 0);
       for (const list of STORED_LISTS) {
-        for (const row of list.rows(listas)) {
-          await this.db.insertOrReplace(list.table, list.columns, row, batch);
-        }
+        await this.db.insertOrReplaceRows(list.table, list.columns, list.rows(listas), batch);
       }
       await this.guardarPlantillas(plantillas, empresaSesion, batch);
     } catch (error) {

@@ -279,6 +279,45 @@ describe('DatabaseService', () => {
       ]);
     });
 
+    describe('insertOrReplaceRows', () => {
+      const columns = ['id', 'descripcion', 'empresa_id', 'activo'];
+      const cargos = (ids: number[], descripcion = (id: number) => `C${id}`) =>
+        ids.map((id) => [id, descripcion(id), 1, 1]);
+      const stored = async () =>
+        db.getAll(await db.query(`SELECT id, descripcion FROM ${CARGO} ORDER BY id`));
+
+      it.each([
+        ['no rows', 0, 0],
+        ['fewer rows than one statement holds', 3, 1],
+        ['exactly one statement full', 249, 1],
+        ['rows past one statement', 600, 3],
+      ])('stores %s, in as few statements as the bound values allow', async (_, n, statements) => {
+        const batch = db.initTransaction();
+        const spy = vi.spyOn(batch, 'executeStatement');
+        const ids = Array.from({ length: n }, (_, i) => i + 1);
+        await db.insertOrReplaceRows(CARGO, columns, cargos(ids), batch);
+        await batch.commit();
+        expect(spy).toHaveBeenCalledTimes(statements);
+        expect(spy.mock.calls.every(([, params]) => (params?.length ?? 0) <= 999)).toBe(true);
+        expect(await stored()).toEqual(ids.map((id) => ({ id, descripcion: `C${id}` })));
+      });
+
+      it('replaces stored rows, and of two with the same id keeps the later, across statements', async () => {
+        await db.insert(CARGO, columns, [1, 'Vieja', 1, 1]);
+        const batch = db.initTransaction();
+        const rows = [...cargos([1, 2]), ...cargos(Array.from({ length: 300 }, (_, i) => i + 3))];
+        rows.push([2, 'Última', 1, 0]);
+        await db.insertOrReplaceRows(CARGO, columns, rows, batch);
+        await batch.commit();
+        const all = await stored();
+        expect(all).toHaveLength(302);
+        expect(all.slice(0, 2)).toEqual([
+          { id: 1, descripcion: 'C1' },
+          { id: 2, descripcion: 'Última' },
+        ]);
+      });
+    });
+
     it('deleteById removes only that row', async () => {
       await db.insert(CARGO, ['id', 'descripcion', 'empresa_id', 'activo'], [1, 'A', 1, 1]);
       await db.insert(CARGO, ['id', 'descripcion', 'empresa_id', 'activo'], [2, 'B', 1, 1]);

@@ -8,6 +8,9 @@ import { SCHEMA } from './schema';
 import { SCHEMA_ADDITIONS } from './schema-additions';
 import { SqlRunner } from './sql-runner';
 
+/** The bound values one statement may hold in any SQLite build (older ones allow no more). */
+const MAX_BOUND_VALUES = 999;
+
 /**
  * The installation's one local database: opens it, creates the tables that are missing, and
  * offers row helpers and batches. Values are always bound, never written into statement text.
@@ -140,6 +143,29 @@ export class DatabaseService {
     batch?: BatchTransaction,
   ): Promise<ResultSet | void> {
     return this.query(this.insertStatement('INSERT OR REPLACE', table, columns), values, batch);
+  }
+
+  /**
+   * `insertOrReplace` of many rows into the batch, as few statements of many rows each: thousands
+   * of master-data rows then cost the engine a few dozen statements rather than one each. Rows
+   * are taken in order, so of two with the same key the later one stays, as with one at a time.
+   */
+  async insertOrReplaceRows(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly SqlValue[])[],
+    batch: BatchTransaction,
+  ): Promise<void> {
+    const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length));
+    const row = `(${columns.map(() => '?').join(',')})`;
+    for (let start = 0; start < rows.length; start += perStatement) {
+      const chunk = rows.slice(start, start + perStatement);
+      await this.query(
+        `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES ${chunk.map(() => row).join(',')}`,
+        chunk.flat(),
+        batch,
+      );
+    }
   }
 
   deleteById(table: string, id: number): Promise<ResultSet>;

@@ -22,7 +22,7 @@ const SIZES = (process.env['SWEEP_INSPECCIONES'] ?? '100').split(',').map((text)
   return size;
 });
 // Runs of each size, the sizes taking turns; each figure is the median of these.
-const RUNS = Number(process.env['SWEEP_RUNS'] ?? 3);
+const RUNS = Number(process.env['SWEEP_RUNS'] ?? 9);
 const FOTOS = 3;
 const GOAL = 1.2;
 // A backlog twice as long swept in at most 5 % more than twice the time, and so for any two.

@@ -1,6 +1,7 @@
 import { APIRequestContext, Browser, expect, Page, test, Worker } from '@playwright/test';
 
 import { sql } from '../e2e/database-worker';
+import { serverAnswer } from '../e2e/server-answer';
 import { DOUBLE_COMPANY, LARGE_COMPANY, type LargeCompany } from '../server/src/seed/large-company';
 import { reportGoals } from './goal-table';
 
@@ -234,31 +235,15 @@ async function appLogin(page: Page, company: LargeCompany): Promise<AppRun> {
   };
 }
 
-/** A token of the company's user, as the app's login gets one. */
-async function tokenOf(request: APIRequestContext, company: LargeCompany): Promise<string> {
-  const answer = await request.post('/identity/connect/token', {
-    form: {
-      grant_type: 'password',
-      client_id: 'nvv_hprkhh',
-      username: company.account.userName,
-      password: company.account.password,
-    },
-  });
-  expect(answer.ok(), await answer.text()).toBe(true);
-  return ((await answer.json()) as { access_token: string }).access_token;
-}
-
-/** The same answers the app stored, asked for again with the user's token. */
+/** The same answers the app stored, asked for again with the user's own token. */
 async function answersOf(
   request: APIRequestContext,
-  token: string,
+  company: LargeCompany,
   run: AppRun,
 ): Promise<{ listas: Record<string, Row[]>; plantillas: Row[] }> {
-  const get = async (url: string) => {
-    const answer = await request.get(url, { headers: { authorization: `Bearer ${token}` } });
-    expect(answer.ok(), url).toBe(true);
-    return answer.json() as Promise<unknown>;
-  };
+  const account = { username: company.account.userName, password: company.account.password };
+  const get = async (url: string) =>
+    (await serverAnswer(request, account, new URL(url).pathname)).json() as Promise<unknown>;
   return {
     listas: (await get(run.listasUrl)) as Record<string, Row[]>,
     plantillas: (await get(run.plantillasUrl)) as Row[],
@@ -278,7 +263,6 @@ async function measureOnce(
   browser: Browser,
   request: APIRequestContext,
   company: LargeCompany,
-  token: string,
 ): Promise<Measured> {
   const { size } = company;
   const areas = size.unidades * size.areasPorUnidad;
@@ -286,7 +270,7 @@ async function measureOnce(
   const context = await browser.newContext();
   const page = await context.newPage();
   const app = await appLogin(page, company);
-  const { listas, plantillas } = await answersOf(request, token, app);
+  const { listas, plantillas } = await answersOf(request, company, app);
   expect(listas['AreasDeTrabajo']).toHaveLength(areas);
   expect(listas['Cargos']).toHaveLength(size.cargos);
   expect(plantillas).toHaveLength(size.plantillas);
@@ -340,12 +324,11 @@ test('storing a large company at login against raw SQLite, and one twice as larg
   test.setTimeout(Math.max(300_000, (RUNS + 1) * 60_000));
   await request.post('/__control/reset');
   const companies = [LARGE_COMPANY, DOUBLE_COMPANY] as const;
-  const tokens = await Promise.all(companies.map((company) => tokenOf(request, company)));
   const runs: [Measured[], Measured[]] = [[], []];
   // The first round warms up the browser and the server; it is not counted.
   for (let run = 0; run < RUNS + 1; run++) {
     for (const [index, company] of companies.entries()) {
-      const measured = await measureOnce(browser, request, company, tokens[index]!);
+      const measured = await measureOnce(browser, request, company);
       if (run > 0) runs[index]!.push(measured);
     }
   }

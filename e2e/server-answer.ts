@@ -1,7 +1,6 @@
-import { APIRequestContext, APIResponse } from '@playwright/test';
+import { APIRequestContext, APIResponse, expect } from '@playwright/test';
 
-import { type Account } from './login';
-import { expect } from './test';
+import type { Account } from './login';
 
 /**
  * What the server answers to `path`, asked for apart with a token of the account's own. Tests

@@ -1,7 +1,7 @@
 // Writes the app icons and splash screens of Android, iOS and the web app, and the browser tab's
 // icon, from the login logo (`public/assets/logo-login.svg`) with @capacitor/assets: `npm run
-// assets`, then commit what changed. The tool wants square sources of fixed sizes in a folder of its own; they are drawn
-// here, in a temporary folder, so that the logo stays the only source.
+// assets`, then commit what changed. The tool wants square sources of fixed sizes in a folder of
+// its own; they are drawn here, in a temporary folder, so that the logo stays the only source.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -5,12 +5,11 @@ import { AfterFirstScreenPreloading } from './after-first-screen-preloading';
 import { WHEN_SETTLED } from './first-screen-settled';
 
 describe('AfterFirstScreenPreloading', () => {
-  it('loads nothing before the first screen has settled, then every route, waiting for that once', async () => {
-    let settledCalls = 0;
+  it('loads nothing before the first screen has settled, then every route', async () => {
     let settle!: () => void;
     const settled = new Promise<void>((resolve) => (settle = resolve));
     TestBed.configureTestingModule({
-      providers: [{ provide: WHEN_SETTLED, useValue: () => (settledCalls++, settled) }],
+      providers: [{ provide: WHEN_SETTLED, useValue: () => settled }],
     });
     const strategy = TestBed.inject(AfterFirstScreenPreloading);
     const loaded: string[] = [];
@@ -24,8 +23,5 @@ describe('AfterFirstScreenPreloading', () => {
     settle();
     expect(await Promise.all(preloads)).toEqual(['inspeccion', 'covid', 'account']);
     expect(loaded).toEqual(['inspeccion', 'covid', 'account']);
-    // A later navigation's preloads do not wait again.
-    await firstValueFrom(strategy.preload({ path: 'home' }, () => of('home')));
-    expect(settledCalls).toBe(1);
   });
 });

@@ -12,10 +12,8 @@ import { WHEN_SETTLED } from './first-screen-settled';
 @Injectable({ providedIn: 'root' })
 export class AfterFirstScreenPreloading implements PreloadingStrategy {
   private readonly whenSettled = inject(WHEN_SETTLED);
-  private settled?: Promise<void>;
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    this.settled ??= this.whenSettled();
-    return from(this.settled).pipe(mergeMap(() => load()));
+    return from(this.whenSettled()).pipe(mergeMap(() => load()));
   }
 }

@@ -281,8 +281,7 @@ describe('DatabaseService', () => {
 
     describe('insertOrReplaceRows', () => {
       const columns = ['id', 'descripcion', 'empresa_id', 'activo'];
-      const cargos = (ids: number[], descripcion = (id: number) => `C${id}`) =>
-        ids.map((id) => [id, descripcion(id), 1, 1]);
+      const cargos = (ids: number[]) => ids.map((id) => [id, `C${id}`, 1, 1]);
       const stored = async () =>
         db.getAll(await db.query(`SELECT id, descripcion FROM ${CARGO} ORDER BY id`));
 

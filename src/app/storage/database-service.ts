@@ -157,14 +157,10 @@ export class DatabaseService {
     batch: BatchTransaction,
   ): Promise<void> {
     const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length));
-    const row = `(${columns.map(() => '?').join(',')})`;
     for (let start = 0; start < rows.length; start += perStatement) {
       const chunk = rows.slice(start, start + perStatement);
-      await this.query(
-        `INSERT OR REPLACE INTO ${table} (${columns.join(',')}) VALUES ${chunk.map(() => row).join(',')}`,
-        chunk.flat(),
-        batch,
-      );
+      const sql = this.insertStatement('INSERT OR REPLACE', table, columns, chunk.length);
+      await this.query(sql, chunk.flat(), batch);
     }
   }
 
@@ -196,9 +192,14 @@ export class DatabaseService {
     return integerToBoolean(value);
   }
 
-  private insertStatement(verb: string, table: string, columns: readonly string[]): string {
-    const placeholders = columns.map(() => '?').join(',');
-    return `${verb} INTO ${table} (${columns.join(',')}) VALUES (${placeholders})`;
+  private insertStatement(
+    verb: string,
+    table: string,
+    columns: readonly string[],
+    rows = 1,
+  ): string {
+    const row = `(${columns.map(() => '?').join(',')})`;
+    return `${verb} INTO ${table} (${columns.join(',')}) VALUES ${Array(rows).fill(row).join(',')}`;
   }
 
   private assertOpen(): void {
